@@ -1,0 +1,69 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import fs from 'node:fs';
+import path from 'node:path';
+import { assetsPath, settingsFromEnv, type ServiceSettings } from './config.ts';
+import { openDatabase } from './db.ts';
+import { Tokens } from './auth.ts';
+import { HttpError, registerOperations } from './ops.ts';
+import type { Deps, Feature } from './feature.ts';
+import { createFeatures } from './features.ts';
+
+export interface Service {
+  app: FastifyInstance;
+  deps: Deps;
+}
+
+export async function buildService(overrides: Partial<ServiceSettings> = {}): Promise<Service> {
+  const settings = { ...settingsFromEnv(), ...overrides };
+  const { db, created } = openDatabase(settings.databasePath);
+  const deps: Deps = { db, settings, tokens: new Tokens(db, settings.tokenDays) };
+  const features = createFeatures();
+  if (created) seedAll(features, deps);
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', () => db.close());
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20 },
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 500) console.error(error);
+    return reply
+      .status(status)
+      .send({ success: 'false', error: status >= 500 ? 'Server error' : error.message });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ success: 'false', error: `No such operation or page: ${request.url}` }),
+  );
+
+  for (const f of features) {
+    if (f.ops) registerOperations(app, f.ops, deps);
+    f.routes?.(app, deps);
+  }
+
+  fs.mkdirSync(settings.uploadPath, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: [settings.uploadPath, path.join(assetsPath, 'upload')],
+    prefix: '/common/upload/',
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(assetsPath, 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+  });
+  if (fs.existsSync(settings.appPath)) {
+    await app.register(fastifyStatic, { root: settings.appPath, prefix: '/' });
+  }
+  return { app, deps };
+}
+
+function seedAll(list: Feature[], deps: Deps): void {
+  deps.db.transaction(() => {
+    for (const f of list) f.seed?.(deps.db);
+  })();
+}

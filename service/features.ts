@@ -1,0 +1,27 @@
+import type { Feature } from './feature.ts';
+import { createAccount } from './account/feature.ts';
+import { createShell } from './shell/feature.ts';
+import { createServices } from './services/feature.ts';
+import { createVisitors } from './visitors/feature.ts';
+import { createMeter } from './meter/feature.ts';
+import { createShop } from './shop/feature.ts';
+import { createCommunity } from './community/feature.ts';
+import { createInfo } from './info/feature.ts';
+import { createProfile } from './profile/feature.ts';
+import { createNotifications } from './notifications/feature.ts';
+
+/** Every subsystem of the service host, in the order their demo data is written; fresh state per service. */
+export function createFeatures(): Feature[] {
+  return [
+    createAccount(),
+    createShell(),
+    createServices(),
+    createVisitors(),
+    createMeter(),
+    createShop(),
+    createCommunity(),
+    createInfo(),
+    createProfile(),
+    createNotifications(),
+  ];
+}

@@ -1,0 +1,50 @@
+import { f7 } from '../shell/f7.ts';
+import { LOGIN_BUTTON_ID } from '../shell/guard.ts';
+import { forgotpss, login_user } from './login.ts';
+
+/**
+ * Wires one set of the three overlays (login screen, forgot-password and register popups) found in
+ * `root`. The framework moves an open overlay to the app's root, so each link keeps direct
+ * references to its siblings rather than looking them up around itself.
+ */
+export function wireOverlays(root: ParentNode): void {
+  const login = root.querySelector<HTMLElement>('.login-screen');
+  const forgot = root.querySelector<HTMLElement>('.forgot-popup');
+  const register = root.querySelector<HTMLElement>('.register-popup');
+  if (!login || !forgot || !register) return;
+  const app = f7();
+  const on = (el: Element | null, fn: () => void) =>
+    el?.addEventListener('click', (e) => {
+      e.preventDefault();
+      fn();
+    });
+
+  on(login.querySelector('.login-submit'), () => {
+    login_user(login.querySelector('.login-submit')?.id ?? LOGIN_BUTTON_ID, login);
+  });
+  on(login.querySelector('.open-forgot'), () => {
+    app.loginScreen.close(login, true);
+    app.popup.open(forgot, true);
+  });
+  on(login.querySelector('.open-register'), () => {
+    app.loginScreen.close(login, true);
+    app.popup.open(register, true);
+  });
+  on(forgot.querySelector('#submitforgpass'), () => forgotpss(forgot));
+  on(forgot.querySelector('.open-login'), () => {
+    app.popup.close(forgot, true);
+    app.loginScreen.open(login, true);
+  });
+}
+
+/** The Enter key of the fields present now: the password field sends the login, the user id the recovery. */
+export function bindEnterKeys(root: ParentNode): void {
+  const login = root.querySelector<HTMLElement>('.login-screen');
+  const forgot = root.querySelector<HTMLElement>('.forgot-popup');
+  login?.querySelector('#log_password')?.addEventListener('keyup', (e) => {
+    if ((e as KeyboardEvent).key === 'Enter') login_user(LOGIN_BUTTON_ID, login);
+  });
+  forgot?.querySelector('#usridfrg')?.addEventListener('keyup', (e) => {
+    if ((e as KeyboardEvent).key === 'Enter') forgotpss(forgot);
+  });
+}

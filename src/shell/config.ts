@@ -1,0 +1,71 @@
+/**
+ * Every setting of the app, read once at start from the build's environment (VITE_*), and the
+ * addresses derived from the service host's root address. The README lists each setting.
+ */
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const v = env[`VITE_${name}`];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** The service host's root address; by default the origin the app is served from. */
+export const hostRoot = withSlash(setting('HOST_ROOT', `${location.origin}/`));
+
+export const apiURL = `${hostRoot}ombrel_appv2/api/public/`;
+export const visURL = `${apiURL}vis_submit.php`;
+export const globURL = `${hostRoot}common/`;
+export const fileURL = `${globURL}upload/`;
+
+/** The version stamp a stored login record must carry. */
+export const APP_VERSION = '20001';
+
+export const settings = {
+  pushSenderId: setting('PUSH_SENDER_ID', '000000000000'),
+  supportEmail: setting('SUPPORT_EMAIL', 'care@ombrel.example'),
+  interiorPhone: setting('INTERIOR_PHONE', '+912000000000'),
+  interiorWebsite: setting('INTERIOR_WEBSITE', 'https://lumora.example/'),
+  companionAppId: setting('COMPANION_APP_ID', 'com.ombrel.plus'),
+  companionStorePage: setting(
+    'COMPANION_STORE_PAGE',
+    'https://play.google.com/store/apps/details?id=com.ombrel.plus',
+  ),
+  homeServicesLink: setting('HOME_SERVICES_LINK', `${hostRoot}home-services/`),
+  partnerStorePage: setting(
+    'PARTNER_STORE_PAGE',
+    'https://play.google.com/store/apps/details?id=com.corvina.app',
+  ),
+  /** Access-key parameter the forms redirect carries with the value "yes". */
+  formsAccessKeyParam: setting('FORMS_ACCESS_KEY_PARAM', 'k7m2q9x4v8p3n6r1t5w0z2y7c4b9d3f8g6h1'),
+  /** Access-key parameter the meter tracking page carries with the value "yes". */
+  meterAccessKeyParam: setting('METER_ACCESS_KEY_PARAM', 'a1s9d2f8g3h7j4k6l5z0x9c8v7b6n5m4q3w2'),
+  /** Wallet recharge links by sub-project code, as JSON: {"SPR01": "https://..."}. */
+  walletLinks: setting('WALLET_LINKS', '{}'),
+  walletDomain: setting('WALLET_DOMAIN', 'wallet.example'),
+};
+
+/** The look the screen framework starts with: the text after "theme=" up to the next "&", else "md". */
+export function themeFrom(search: string): string {
+  const at = search.indexOf('theme=');
+  if (at < 0) return 'md';
+  const rest = search.slice(at + 'theme='.length);
+  const end = rest.indexOf('&');
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+export const TOAST_TITLE = 'Ombrel India';
+export const COMMON_ERROR = 'We are experiencing some error processing your request. Please try again.';
+
+/** Timings shared by the pages. */
+export const NOTIFICATION_POLL_MS = 50000;
+export const RATE_US_POLL_MS = 14000;
+export const BUSY_HIDE_MS = 500;
+export const SPLASH_HIDE_MS = 1000;
+export const POPUP_AUTO_CLOSE_MS = 4000;
+export const SLIDE_INTERVAL_MS = 3500;
+export const SLIDE_SPEED_MS = 400;

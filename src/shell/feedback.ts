@@ -1,0 +1,70 @@
+import { COMMON_ERROR, TOAST_TITLE } from './config.ts';
+import { f7 } from './f7.ts';
+import { escapeText, html, Html, setHtml } from './render.ts';
+
+/**
+ * A transient banner titled "Ombrel India". Plain texts are escaped; company markup arrives as Html.
+ * Without a timeout it stays until tapped or swiped away.
+ */
+export function toast(text: string | Html, closeTimeout?: number): void {
+  f7()
+    .notification.create({
+      title: TOAST_TITLE,
+      text: text instanceof Html ? text.value : escapeText(text),
+      closeOnClick: true,
+      swipeToClose: true,
+      cssClass: 'ombrel-toast',
+      ...(closeTimeout ? { closeTimeout } : {}),
+    })
+    .open();
+}
+
+/** The common error toast. */
+export function errorToast(closeTimeout: number): void {
+  toast(COMMON_ERROR, closeTimeout);
+}
+
+/** The busy indicator: a green spinner over the whole screen that blocks taps. */
+export const busy = {
+  show(): void {
+    f7().preloader.show('green');
+  },
+  hide(): void {
+    f7().preloader.hide();
+  },
+  /** Hides it after `ms`, whether or not the answers have arrived. */
+  hideAfter(ms: number): void {
+    setTimeout(() => f7().preloader.hide(), ms);
+  },
+};
+
+export type MessageKind = 'thanks' | 'error' | 'warning';
+
+const MESSAGE_ICONS: Record<MessageKind, string> = {
+  thanks: 'checkmark_circle_fill',
+  error: 'xmark_circle_fill',
+  warning: 'exclamationmark_triangle_fill',
+};
+
+/** The message box of a form page: an icon and a text that replace the form. */
+export function showMessage(box: Element | null, kind: MessageKind, text: string): void {
+  if (!box) return;
+  setHtml(
+    box,
+    html`<div class="message-box message-${kind}" role="status">
+      <i class="f7-icons" aria-hidden="true">${MESSAGE_ICONS[kind]}</i>
+      <p>${text}</p>
+    </div>`,
+  );
+  (box as HTMLElement).hidden = false;
+}
+
+/** The empty placeholder a message box shows while a request runs: `lines` blank lines. */
+export function showPlaceholder(box: Element | null, lines = 1): void {
+  if (!box) return;
+  setHtml(
+    box,
+    html`<div class="message-placeholder">${Array.from({ length: lines }, () => html`<br />`)}</div>`,
+  );
+  (box as HTMLElement).hidden = false;
+}

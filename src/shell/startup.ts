@@ -1,0 +1,58 @@
+import { APP_VERSION, NOTIFICATION_POLL_MS, RATE_US_POLL_MS } from './config.ts';
+import { currentUrl, f7, navigate } from './f7.ts';
+import { toast } from './feedback.ts';
+import { logOut } from './guard.ts';
+import { onEveryPageInit } from './pages.ts';
+import { loginRecord } from './records.ts';
+import { check_space, same } from './values.ts';
+import { device } from '../inc/device.ts';
+import { checknotification, checkrateus } from '../notifications/timers.ts';
+
+export { check_space };
+
+/** Opens the dashboard for a customer whose stored record passes the version gate; discards any other. */
+export function check_page(): void {
+  const record = loginRecord();
+  if (!record) return;
+  if (!same(record.app_ver, APP_VERSION)) {
+    logOut();
+    return;
+  }
+  navigate('/dashboard/');
+}
+
+export function startTimers(): void {
+  setInterval(checknotification, NOTIFICATION_POLL_MS);
+  setInterval(checkrateus, RATE_US_POLL_MS);
+}
+
+/** A signed-in customer who lands on the dashboard or home address is taken to the dashboard. */
+export function bindGeneralPageHook(): void {
+  onEveryPageInit(() => {
+    const url = currentUrl();
+    if ((url === '/dashboard/' || url === '/home/') && loginRecord()) navigate('/dashboard/');
+  });
+}
+
+export function notactiveservice(): void {
+  toast('This services is currently unavailable. Please try again in some time.', 2000);
+}
+
+let refreshAds: () => void = () => undefined;
+
+/** The dashboard hands over its advertisement refresh, which the back button repeats. */
+export function setBackRefresh(fn: () => void): void {
+  refreshAds = fn;
+}
+
+/** The back button: on the dashboard it asks to close the app; elsewhere it points to the page's own links. */
+export function backerror(): void {
+  if (currentUrl().includes('/dashboard/')) {
+    refreshAds();
+    f7().dialog.confirm('Are you sure you want to close the Ombrel App?', 'Ombrel India', () =>
+      device.exitApp(),
+    );
+    return;
+  }
+  toast('Please use the app navigation to go back.', 3000);
+}
