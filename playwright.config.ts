@@ -1,8 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.ts';
 
-const PORT = Number(process.env.E2E_PORT ?? 4178);
-
+// Each test starts its own stand-in service host (e2e/fixtures.ts), so tests never share demo data.
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -11,21 +10,9 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 30_000,
   use: {
-    baseURL: `http://127.0.0.1:${PORT}/`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
-  },
-  webServer: {
-    command: `node --import tsx service/main.ts`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    env: {
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: ':memory:',
-      UPLOAD_PATH: 'test-results/upload',
-    },
   },
 });

@@ -1,0 +1,93 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { buildService, type Service } from '../service/app.ts';
+
+export { expect };
+
+export const API = '/ombrel_appv2/api/public/index.php/env/';
+export const DEMO_PASSWORD = 'demo1234';
+
+interface Fixtures {
+  /** A stand-in service host of this test's own, with fresh demo data, serving the built app. */
+  service: Service;
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+  service: async ({}, use, testInfo) => {
+    const service = await buildService({
+      databasePath: ':memory:',
+      uploadPath: testInfo.outputPath('upload'),
+      port: 0,
+    });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    await use(service);
+    await service.app.close();
+  },
+  baseURL: async ({ service }, use) => {
+    const { port } = service.app.server.address() as AddressInfo;
+    await use(`http://127.0.0.1:${port}/`);
+  },
+});
+
+/** Signs a demo customer in through the service's login operation and stores the records as the app does. */
+export async function signInAs(page: Page, userId: string, opts: { go?: boolean } = {}): Promise<void> {
+  const res = await page.request.post(`${API}login`, { data: { username: userId, password: DEMO_PASSWORD } });
+  expect(res.ok()).toBe(true);
+  const answer = (await res.json()) as { login: Record<string, unknown>; token: string };
+  const l = answer.login;
+  const record = {
+    app_ver: l.Version,
+    Customer_ID: l.Customer_ID,
+    Customer_Type: l.Customer_Type,
+    user_name: l.User_Name,
+    lattice_id: l.lattice_id,
+    Customer_Name: l.Customer_Name,
+    request_user: l.request_user,
+    payment_user: l.payment_user,
+    Mobile: l.Mobile,
+    Email_ID: l.Email_ID,
+    projid: l.Customer_spr,
+    CRY_USER: l.CRY_USER,
+    TNT_USER: l.tnt_type,
+    token: answer.token,
+  };
+  await page.addInitScript(
+    ([r, n]) => {
+      if (!sessionStorage.getItem('e2e-seeded')) {
+        localStorage.setItem('slick-login', r);
+        localStorage.setItem('app-notify', n);
+        sessionStorage.setItem('e2e-seeded', '1');
+      }
+    },
+    [JSON.stringify(record), JSON.stringify({ env_notification: l.env_notification })] as const,
+  );
+  if (opts.go !== false) await page.goto('/');
+}
+
+/** Answers one operation (its name, any path parameters after it) with a fixed JSON body or status. */
+export async function answerOp(
+  page: Page,
+  op: string,
+  answer: unknown,
+  opts: { status?: number; raw?: string } = {},
+): Promise<Request[]> {
+  const seen: Request[] = [];
+  await page.route(
+    (url) => url.pathname === `${API}${op}` || url.pathname.startsWith(`${API}${op}/`),
+    async (route) => {
+      seen.push(route.request());
+      await route.fulfill({
+        status: opts.status ?? 200,
+        contentType: 'application/json',
+        body: opts.raw ?? JSON.stringify(answer),
+      });
+    },
+  );
+  return seen;
+}
+
+/** The text of the toasts on screen. */
+export function toasts(page: Page) {
+  return page.locator('.notification .notification-text');
+}
