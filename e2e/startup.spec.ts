@@ -1,0 +1,96 @@
+import { test, expect, API } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const landing = (page: Page) => page.locator('.page-current.landing-page');
+const dashboard = (page: Page) => page.locator('.page-current[data-name="dashboard-page"]');
+
+async function startWithRecord(page: Page, record: Record<string, unknown> | null) {
+  await page.addInitScript((r) => {
+    if (r && !sessionStorage.getItem('seeded')) {
+      localStorage.setItem('slick-login', JSON.stringify(r));
+      localStorage.setItem('app-notify', JSON.stringify({ env_notification: 1 }));
+      localStorage.setItem('pro-pics', JSON.stringify({ pic: 'x' }));
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, record);
+  await page.goto('/');
+}
+
+test('a first start shows the landing page and stays there while the timers stay idle', async ({ page }) => {
+  const polls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(API) && /checknotification|rateus|totalalert/.test(r.url())) polls.push(r.url());
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(landing(page)).toBeVisible();
+  await expect(page.locator('.landing-slides .swiper-slide:not(.swiper-slide-duplicate)')).toHaveCount(4);
+  await expect(page.getByRole('link', { name: 'LOGIN / REGISTER' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Jump to Dashboard' })).toBeVisible();
+  await page.clock.fastForward(50_000);
+  await page.clock.fastForward(50_000);
+  await expect(landing(page)).toBeVisible();
+  expect(polls).toEqual([]);
+});
+
+test.describe('the version gate', () => {
+  for (const [name, stamp] of [
+    ['as text', '20001'],
+    ['as a number', 20001],
+  ] as const) {
+    test(`a record stamped 20001 ${name} opens the dashboard`, async ({ page }) => {
+      await startWithRecord(page, { app_ver: stamp, Customer_ID: 1001, Customer_Name: 'Asha Menon' });
+      await expect(dashboard(page)).toBeVisible();
+      await expect(page.getByRole('link', { name: 'Menu' })).toBeVisible();
+    });
+  }
+
+  for (const [name, record] of [
+    ['another stamp', { app_ver: '20000', Customer_ID: 1001 }],
+    ['an empty stamp', { app_ver: '', Customer_ID: 1001 }],
+    ['no stamp', { Customer_ID: 1001 }],
+  ] as const) {
+    test(`a record with ${name} is discarded and the landing page shows`, async ({ page }) => {
+      await startWithRecord(page, record);
+      await expect(landing(page)).toBeVisible();
+      const stored = await page.evaluate(() =>
+        ['slick-login', 'app-notify', 'pro-pics'].map((k) => localStorage.getItem(k)),
+      );
+      expect(stored).toEqual([null, null, null]);
+    });
+  }
+});
+
+test.describe('the look', () => {
+  test('defaults to md', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+  });
+  test('follows a theme= query that has a further parameter after it', async ({ page }) => {
+    await page.goto('/?theme=ios&ref=launcher');
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+  });
+});
+
+test.describe('the back button', () => {
+  test('on the dashboard it asks before closing the app; Cancel stays', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Jump to Dashboard' }).click();
+    await expect(dashboard(page)).toBeVisible();
+    await page.goBack();
+    const dialog = page.locator('.dialog.modal-in');
+    await expect(dialog).toContainText('Are you sure you want to close the Ombrel App?');
+    await expect(dialog.locator('.dialog-title')).toHaveText('Ombrel India');
+    await dialog.getByText('Cancel').click();
+    await expect(dashboard(page)).toBeVisible();
+  });
+
+  test('anywhere else it points to the app navigation and stays', async ({ page }) => {
+    await page.goto('/');
+    await page.goBack();
+    await expect(page.locator('.notification .notification-text')).toHaveText(
+      'Please use the app navigation to go back.',
+    );
+    await expect(landing(page)).toBeVisible();
+  });
+});

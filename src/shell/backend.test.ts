@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { get, onUnauthorised, opUrl, post, ServiceError } from './backend.ts';
+import { apiURL } from './config.ts';
+import { LOGIN_KEY } from './records.ts';
+
+const base = `${apiURL}index.php/env/`;
+
+function answer(body: string, status = 200) {
+  return Promise.resolve(new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
+}
+
+describe('operation addresses', () => {
+  it.each([
+    ['login', [], `${base}login`],
+    ['forgot/', ['RES 1/2'], `${base}forgot/RES%201%2F2`],
+    ['pro/viewcart/', ['RES10001'], `${base}pro/viewcart/RES10001`],
+    ['checknotification', ['a?b', '#c'], `${base}checknotification/a%3Fb/%23c`],
+    ['vmscappt/', [1, 42], `${base}vmscappt/1/42`],
+  ] as const)('%s %j', (op, params, want) => expect(opUrl(op, params)).toBe(want));
+});
+
+describe('transport', () => {
+  const fetchMock = vi.fn<typeof fetch>();
+  beforeEach(() => {
+    vi.stubGlobal('fetch', fetchMock);
+    localStorage.clear();
+  });
+  afterEach(() => {
+    fetchMock.mockReset();
+    vi.unstubAllGlobals();
+  });
+
+  it('posts JSON in the caller key order and sends the stored token', async () => {
+    localStorage.setItem(LOGIN_KEY, JSON.stringify({ Customer_ID: 7, token: 'tok' }));
+    fetchMock.mockReturnValue(answer('{"success":"true"}'));
+    await post('request/reqhist', { user_name: 'U', req_status: '', Complaint: 'Civil' });
+    const [, init] = fetchMock.mock.calls[0] ?? [];
+    expect(init?.body).toBe('{"user_name":"U","req_status":"","Complaint":"Civil"}');
+    expect(new Headers(init?.headers).get('Authorization')).toBe('Bearer tok');
+    expect(new Headers(init?.headers).get('Content-Type')).toBe('application/json');
+  });
+
+  it.each([
+    ['an error status', () => answer('{"success":"true"}', 500)],
+    ['a body that is not JSON', () => answer('<html>oops</html>')],
+    ['a JSON list', () => answer('[1,2]')],
+    ['a JSON text', () => answer('"true"')],
+    ['no answer', () => Promise.reject(new TypeError('network'))],
+  ])('takes the error path on %s', async (_name, reply) => {
+    fetchMock.mockImplementation(reply);
+    await expect(get('appdown')).rejects.toBeInstanceOf(ServiceError);
+  });
+
+  it('signs out when the host refuses a stored sign-in, but not for a guest', async () => {
+    const signOut = vi.fn();
+    onUnauthorised(signOut);
+    fetchMock.mockImplementation(() => answer('{}', 401));
+    await expect(get('appdown')).rejects.toThrow();
+    expect(signOut).not.toHaveBeenCalled();
+    localStorage.setItem(LOGIN_KEY, JSON.stringify({ token: 'old' }));
+    await expect(get('appdown')).rejects.toThrow();
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs synchronous requests one at a time, in order, even when one fails', async () => {
+    const order: string[] = [];
+    const pending: (() => void)[] = [];
+    fetchMock.mockImplementation((input) => {
+      const url = input as string;
+      order.push(`start ${url.split('/').pop() ?? ''}`);
+      return new Promise<Response>((resolve, reject) => {
+        pending.push(() => {
+          order.push(`end ${url.split('/').pop() ?? ''}`);
+          if (url.endsWith('b')) reject(new TypeError('down'));
+          else resolve(new Response('{}'));
+        });
+      });
+    });
+    const a = get('a', [], { sync: true });
+    const b = get('b', [], { sync: true }).catch(() => 'failed');
+    const c = get('c', [], { sync: true });
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    pending[0]?.();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]?.();
+    await vi.waitFor(() => expect(pending).toHaveLength(3));
+    pending[2]?.();
+    await Promise.all([a, b, c]);
+    expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
+    expect(await b).toBe('failed');
+  });
+});
