@@ -1,23 +1,21 @@
 import Framework7 from 'framework7/lite';
-import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
 import LoginScreen from 'framework7/components/login-screen';
-import Panel from 'framework7/components/panel';
 import Notification from 'framework7/components/notification';
 import Preloader from 'framework7/components/preloader';
 import Input from 'framework7/components/input';
 
 import 'framework7/css';
-import 'framework7/components/dialog/css';
 import 'framework7/components/popup/css';
 import 'framework7/components/login-screen/css';
-import 'framework7/components/panel/css';
 import 'framework7/components/notification/css';
 import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7-icons/css/framework7-icons.css';
 
-Framework7.use([Dialog, Popup, LoginScreen, Panel, Notification, Preloader, Input]);
+// The side panel and dialogs load with the dashboard's code (src/shell/panel.ts, src/shell/dialog.ts),
+// which keeps them off the start page.
+Framework7.use([Popup, LoginScreen, Notification, Preloader, Input]);
 
 export { Framework7 };
 

@@ -6,7 +6,10 @@ import { landingHooks, landingTemplate } from './landing.ts';
 export type PageTemplates = Record<string, () => string>;
 type Loader = () => Promise<{ pages: PageTemplates }>;
 
-const shell: Loader = () => import('./dashboard.ts');
+const shell: Loader = () =>
+  Promise.all([import('./panel.ts').then((m) => m.ensurePanel()), import('./dashboard.ts')]).then(
+    ([, m]) => m,
+  );
 const account: Loader = () => import('../account/index.ts');
 const services: Loader = () => import('../services/index.ts');
 const visitors: Loader = () => import('../visitors/index.ts');

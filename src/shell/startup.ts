@@ -1,5 +1,5 @@
 import { APP_VERSION, NOTIFICATION_POLL_MS, RATE_US_POLL_MS } from './config.ts';
-import { currentUrl, f7, navigate } from './f7.ts';
+import { currentUrl, navigate } from './f7.ts';
 import { toast } from './feedback.ts';
 import { logOut } from './guard.ts';
 import { onEveryPageInit } from './pages.ts';
@@ -49,8 +49,8 @@ export function setBackRefresh(fn: () => void): void {
 export function backerror(): void {
   if (currentUrl().includes('/dashboard/')) {
     refreshAds();
-    f7().dialog.confirm('Are you sure you want to close the Ombrel App?', 'Ombrel India', () =>
-      device.exitApp(),
+    void import('./dialog.ts').then((m) =>
+      m.confirmDialog('Are you sure you want to close the Ombrel App?', () => device.exitApp()),
     );
     return;
   }
