@@ -94,3 +94,19 @@ test.describe('the back button', () => {
     await expect(landing(page)).toBeVisible();
   });
 });
+
+test('a path without a route shows the landing page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('link', { name: 'Jump to Dashboard' }).click();
+  await expect(dashboard(page)).toBeVisible();
+  // An in-app link to a path the route table does not hold, as the about page has.
+  await page.evaluate(() => {
+    const a = document.createElement('a');
+    a.href = '/accordion/';
+    a.textContent = 'More';
+    a.id = 'no-route';
+    document.querySelector('.page-current .page-content')?.append(a);
+  });
+  await page.locator('#no-route').click();
+  await expect(landing(page)).toBeVisible();
+});
