@@ -88,15 +88,12 @@ test.describe('a refused login keeps the screen open with what was typed', () =>
 
 test('the welcome line shows a name holding markup as text', async ({ page }) => {
   const name = 'Ravi <b>&amp;</b> <img src=x onerror=alert(1)>';
-  await answerOp(page, 'login', {
-    login: {
-      Version: '20001',
-      Customer_ID: 1001,
-      Customer_Type: 2,
-      User_Name: 'RES10001',
-      Customer_Name: name,
-    },
-    token: 't',
+  // The service's own answer, with the name a customer might have registered.
+  await page.route(`**${API}login`, async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { login: Record<string, unknown> };
+    body.login.Customer_Name = name;
+    await route.fulfill({ response: res, json: body });
   });
   await openLogin(page);
   await typeCredentials(page, 'RES10001', DEMO_PASSWORD);
