@@ -62,4 +62,4 @@ check_page();
 startTimers();
 
 // 7. The device's own start.
-device.whenReady(() => device.onBackButton(backerror));
+device.whenReady(() => void import('./inc/ready.ts').then((m) => m.onDeviceReady(backerror)));

@@ -1,0 +1,29 @@
+import { settings } from '../shell/config.ts';
+import { push } from '../notifications/push.ts';
+import { device } from './device.ts';
+import type { PushMessage } from './ports.ts';
+
+/** Shows an incoming message; calls `finish` once the message is handled. */
+export type PushMessageHandler = (message: PushMessage, finish: () => void) => void;
+
+let showMessage: PushMessageHandler = (_message, finish) => finish();
+
+/** The notifications subsystem hands over how an incoming message is shown. */
+export function onPushMessage(fn: PushMessageHandler): void {
+  showMessage = fn;
+}
+
+/** Starts the push service; each registration it reports becomes the registration id (`getRslt`). */
+export function startPush(): void {
+  device.push.register(
+    { senderId: settings.pushSenderId },
+    {
+      registration: (id) => {
+        push.getRslt = id;
+      },
+      notification: (message, finish) => showMessage(message, finish),
+      // Push errors show nothing; without a registration the id simply stays empty.
+      error: () => undefined,
+    },
+  );
+}

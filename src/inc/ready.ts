@@ -1,0 +1,46 @@
+import { SPLASH_HIDE_MS } from '../shell/config.ts';
+import { num } from '../shell/values.ts';
+import { AllNotialrt } from '../notifications/alerts.ts';
+import { keepPictureSource } from './camera.ts';
+import { device } from './device.ts';
+import { startPush } from './push-setup.ts';
+
+let started = false;
+
+/** The launcher badge's number for an alert count sent as text or number; 0 for anything else. */
+function badgeCount(v: unknown): number {
+  const n = Math.floor(num(v));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+async function alertCount(): Promise<number> {
+  try {
+    return badgeCount(await AllNotialrt());
+  } catch {
+    return 0;
+  }
+}
+
+const ignore = () => undefined;
+
+/**
+ * The device's own start, once: splash, launcher badge, back button (`backHandler`), picture
+ * sources and push. The alert count is awaited first, so every later step keeps its place after it.
+ */
+export async function onDeviceReady(backHandler: () => void): Promise<void> {
+  if (started) return;
+  started = true;
+  setTimeout(() => device.splash.hide(), SPLASH_HIDE_MS);
+  const count = await alertCount();
+  // Whatever the permission answer, the badge is set; the raise by one is sent without waiting.
+  void device.badge
+    .requestPermission()
+    .catch(() => false)
+    .then(() => device.badge.set(count))
+    .catch(ignore);
+  device.badge.increase(1).catch(ignore);
+  // A back press made meanwhile has waited for this, as it waits on a phone behind the count request.
+  device.onBackButton(backHandler);
+  keepPictureSource();
+  startPush();
+}
