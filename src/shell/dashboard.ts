@@ -1,16 +1,196 @@
 import dashboardTemplate from '../pages/dashboard.html?raw';
-import { showNavButton, showWelcome } from './guard.ts';
-import { onPage } from './pages.ts';
+import './dashboard.css';
+import { get } from './backend.ts';
+import { BUSY_HIDE_MS, fileURL } from './config.ts';
+import { currentUrl, f7 } from './f7.ts';
+import { busy } from './feedback.ts';
+import { check_login, showNavButton, showWelcome } from './guard.ts';
+import { onPage, type PageContext } from './pages.ts';
 import { loginRecord } from './records.ts';
+import { html, httpUrl, setHtml, setText } from './render.ts';
 import type { PageTemplates } from './routes.ts';
+import { setBackRefresh } from './startup.ts';
+import { isTrue, recs, same, text, type Rec } from './values.ts';
+import { ituneplay, openapp, openSystemBrowser } from '../inc/browser.ts';
+import { getNotificationBadge } from '../notifications/alerts.ts';
+import { vmsalrt } from '../visitors/alerts.ts';
+import { community_user } from '../community/connect-tile.ts';
+import { community_notification, DASHBOARD_BELL } from '../community/request-count.ts';
+import { view_cart } from '../shop/cart-count.ts';
+import { latest_in_ombrel } from '../info/news-strip.ts';
 
 export const pages: PageTemplates = { dashboard: () => dashboardTemplate };
 
-/** The signed-in form of the navbar and the side panel's welcome line, or the guest form. */
-function showAccount(): void {
-  const record = loginRecord();
-  showNavButton(record !== null);
-  if (record) showWelcome(record.Customer_Name);
+const DASHBOARD_URL = '/dashboard/';
+/** The customer type that manages visitors instead of using the forms and the companion app. */
+const VISITOR_CUSTOMER_TYPE = 1;
+/** What `view_cart` is told about its caller. */
+const DASHBOARD_CART_CALLER = 13;
+
+const NO_AD_PICTURE = `${fileURL}adsimg/no-ad.jpg`;
+
+function adsArea(): HTMLElement | null {
+  return document.getElementById('adsbnr');
 }
 
-onPage('dashboard-page', { init: showAccount, reinit: showAccount });
+/** A picture that fails to load gives way to the placeholder, once. */
+function fallBackToPlaceholder(img: HTMLImageElement): void {
+  img.addEventListener(
+    'error',
+    () => {
+      if (img.src !== NO_AD_PICTURE) img.src = NO_AD_PICTURE;
+    },
+    { once: true },
+  );
+}
+
+function showAds(ads: Rec[]): void {
+  const area = adsArea();
+  if (!area) return;
+  // Only http(s) addresses from the service open; any other advertisement is a picture without a link.
+  const links = ads.map((ad) => httpUrl(ad.ads_url));
+  setHtml(
+    area,
+    html`${ads.map((ad, i) => {
+      const picture = html`<img
+        src="${fileURL}adsimg/${encodeURIComponent(text(ad.ads_img))}"
+        alt="${text(ad.ads_title)}"
+        loading="lazy"
+      />`;
+      return links[i]
+        ? html`<a href="#" class="dash-ad" data-ad="${i}">${picture}</a>`
+        : html`<div class="dash-ad">${picture}</div>`;
+    })}`,
+  );
+  for (const img of area.querySelectorAll('img')) fallBackToPlaceholder(img);
+  for (const card of area.querySelectorAll<HTMLElement>('a.dash-ad')) {
+    card.addEventListener('click', (e) => {
+      e.preventDefault();
+      const url = links[Number(card.dataset.ad)];
+      if (url) openSystemBrowser(url);
+    });
+  }
+}
+
+function showNoAd(): void {
+  setHtml(
+    adsArea(),
+    html`<div class="dash-ad dash-ad-placeholder"><img src="${NO_AD_PICTURE}" alt="Ombrel" /></div>`,
+  );
+}
+
+/** Fills the advertisement area; anything but a successful answer shows the placeholder picture. */
+export function getadd(): void {
+  get('dash_add').then((answer) => {
+    if (isTrue(answer.success)) showAds(recs(answer.data));
+    else showNoAd();
+  }, showNoAd);
+}
+
+/** Closes whatever overlay is open, so nothing but the maintenance message remains. */
+function closeOverlays(): void {
+  const app = f7();
+  const panel = document.querySelector('.panel-in');
+  if (panel) app.panel.close(panel as HTMLElement, false);
+  const login = document.querySelector('.login-screen.modal-in');
+  if (login) app.loginScreen.close(login as HTMLElement, false);
+  for (const popup of document.querySelectorAll('.popup.modal-in'))
+    app.popup.close(popup as HTMLElement, false);
+  busy.hide();
+}
+
+type SliderHost = HTMLElement & { swiper?: { destroy(deleteInstance: boolean, cleanStyles: boolean): void } };
+
+/** The service is down for maintenance: its message replaces the main view for the rest of this run. */
+function showAppDown(message: string): void {
+  const view = document.querySelector<HTMLElement>('.view-main');
+  if (!view) return;
+  closeOverlays();
+  for (const slider of view.querySelectorAll<SliderHost>('.swiper')) slider.swiper?.destroy(true, false);
+  const block = document.createElement('div');
+  block.className = 'app-down';
+  block.setAttribute('role', 'alert');
+  setHtml(
+    block,
+    html`<img class="app-down-logo" src="./img/logo.svg" alt="Ombrel" width="148" height="40" />
+      <i class="f7-icons app-down-icon" aria-hidden="true">gear_alt_fill</i>
+      <p class="app-down-text"></p>`,
+  );
+  setText(block.querySelector('.app-down-text'), message);
+  view.replaceWith(block);
+}
+
+/** The app-down check; a failed check leaves the dashboard usable. */
+function checkAppDown(): void {
+  get('appdown').then(
+    (answer) => {
+      if (isTrue(answer.success)) showAppDown(text(answer.mndata));
+    },
+    () => undefined,
+  );
+}
+
+/** Customers of the visitor type see Visitor Management in place of the forms, and no Ombrel Plus card. */
+function showTileSet(page: HTMLElement, visitorType: boolean): void {
+  if (visitorType) {
+    page.querySelector('#formsTile')?.remove();
+    page.querySelector('#ombrelPlus')?.remove();
+    page.querySelector('#visitorsTile')?.removeAttribute('hidden');
+  } else {
+    page.querySelector('#visitorsTile')?.remove();
+  }
+}
+
+function bindTiles(page: HTMLElement): void {
+  page.addEventListener('click', (e) => {
+    const target = e.target instanceof Element ? e.target : null;
+    const guarded = target?.closest<HTMLElement>('[data-guard]');
+    if (guarded) {
+      e.preventDefault();
+      check_login(guarded.dataset.guard ?? '');
+    } else if (target?.closest('.dash-home-services')) {
+      e.preventDefault();
+      ituneplay();
+    } else if (target?.closest('.dash-plus-open')) {
+      e.preventDefault();
+      openapp();
+    }
+  });
+}
+
+function init(page: PageContext): void {
+  bindTiles(page.el);
+  if (currentUrl() !== DASHBOARD_URL) return;
+  busy.show();
+  checkAppDown();
+  getadd();
+  latest_in_ombrel();
+  const record = loginRecord();
+  showTileSet(page.el, record !== null && same(record.Customer_Type, VISITOR_CUSTOMER_TYPE));
+  showNavButton(record !== null);
+  if (record) {
+    showWelcome(record.Customer_Name);
+    getNotificationBadge();
+    vmsalrt();
+    community_user();
+    community_notification(DASHBOARD_BELL);
+    view_cart(DASHBOARD_CART_CALLER, DASHBOARD_CART_CALLER);
+  }
+  busy.hideAfter(BUSY_HIDE_MS);
+}
+
+/** Coming back: the account form and what may have changed meanwhile, but not the badges. */
+function reinit(): void {
+  showNavButton(false);
+  const record = loginRecord();
+  if (record) {
+    showNavButton(true);
+    showWelcome(record.Customer_Name);
+  }
+  community_user();
+  getadd();
+  latest_in_ombrel();
+}
+
+setBackRefresh(getadd);
+onPage('dashboard-page', { init, reinit });

@@ -1,0 +1,45 @@
+import { post } from '../shell/backend.ts';
+import { trustedMarkup } from '../shell/markup.ts';
+import { customerIdOrZero } from '../shell/records.ts';
+import { html, setHtml } from '../shell/render.ts';
+import { above0, isTrue, recs, text } from '../shell/values.ts';
+
+type SliderHost = HTMLElement & { swiper?: { destroy(deleteInstance: boolean, cleanStyles: boolean): void } };
+
+/** The dashboard asks for the strip's headlines; the news page (0) for everything. */
+const STRIP_LIMIT = 1;
+
+/** Fills the dashboard's news strip `lnews_txt` and sets it turning; failures leave it as it was. */
+export function latest_in_ombrel(): void {
+  post('latestinOmbrel', { Customer_ID: customerIdOrZero(), lmt: STRIP_LIMIT }).then(
+    (answer) => {
+      if (!isTrue(answer.success)) return;
+      const strip = document.getElementById('lnews_txt');
+      if (!strip) return;
+      const items = above0(answer.num) ? recs(answer.data) : [];
+      // The strip is rebuilt on every visit; the slider turning the old headlines goes with them.
+      (strip as SliderHost).swiper?.destroy(true, true);
+      setHtml(
+        strip,
+        html`<div class="swiper-wrapper">
+          ${items.map(
+            (item) =>
+              html`<div class="swiper-slide">
+                <a
+                  class="news-strip-item"
+                  href="/latest-ombrel-details/?news_id=${encodeURIComponent(text(item.news_id))}"
+                >
+                  <strong class="news-strip-title">${text(item.news_title)}</strong>
+                  <span class="news-strip-intro">${trustedMarkup(item.news_intro)}</span>
+                </a>
+              </div>`,
+          )}
+        </div>`,
+      );
+      if (items.length === 0) return;
+      // The slider's code follows the first paint rather than delaying it.
+      void import('../shell/slider.ts').then((m) => m.startSlider(strip, { dots: false }));
+    },
+    () => undefined,
+  );
+}

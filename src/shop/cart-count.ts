@@ -1,0 +1,33 @@
+import { get } from '../shell/backend.ts';
+import { toast } from '../shell/feedback.ts';
+import { loginRecord } from '../shell/records.ts';
+import { setText } from '../shell/render.ts';
+import { above0, text, type Rec } from '../shell/values.ts';
+
+/** Every cart badge carries this class: the dashboard tile's (`shcart`) and each catalogue page's. */
+export const CART_BADGE_CLASS = 'cart-badge';
+/** The product list's CHECKOUT link; the framework's `disabled` class switches it off. */
+export const CHECKOUT_LINK_CLASS = 'cart-checkout';
+
+/** The shop's failure text ends without a full stop. */
+export const CART_ERROR = 'We are experiencing some error processing your request. Please try again';
+const CART_COUNT_ERROR_TOAST_MS = 3000;
+
+/** Shows a count answer: a count above 0 enables CHECKOUT and reveals the dashboard badge; every badge shows it. */
+export function showCartCount(answer: Rec): void {
+  const cnt = answer.cnt;
+  if (above0(cnt)) {
+    for (const link of document.querySelectorAll(`.${CHECKOUT_LINK_CLASS}`))
+      link.classList.remove('disabled');
+    const dashboardBadge = document.getElementById('shcart');
+    if (dashboardBadge) dashboardBadge.hidden = false;
+  }
+  for (const badge of document.querySelectorAll(`.${CART_BADGE_CLASS}`)) setText(badge, text(cnt));
+}
+
+/** Refreshes the cart badges from the service's count. Its two arguments name the caller only. */
+export function view_cart(_valn?: number, _nl?: number): void {
+  const user = text(loginRecord()?.user_name);
+  if (user === '') return;
+  get('pro/viewcart', [user]).then(showCartCount, () => toast(CART_ERROR, CART_COUNT_ERROR_TOAST_MS));
+}

@@ -1,0 +1,40 @@
+import { post } from '../shell/backend.ts';
+import { errorToast } from '../shell/feedback.ts';
+import { loginRecord } from '../shell/records.ts';
+import { setText } from '../shell/render.ts';
+import { above0, isTrue, text, type Rec } from '../shell/values.ts';
+
+/** How long the counters' failure toast stays. */
+const COUNTERS_ERROR_TOAST_MS = 2000;
+
+/** Each visitor badge (element id) and the counter key of the answer it shows. */
+export const VISITOR_BADGES = [
+  ['pendingapponall', 'totalpendingval'],
+  ['pendingappon', 'pendingapp'],
+  ['pendingbookingin', 'apponminthisbook'],
+] as const;
+
+/** Sets every visitor badge present from one counters answer: a count above 0 shows, anything else hides. */
+export function showVisitorBadges(answer: Rec): void {
+  const ok = isTrue(answer.success);
+  for (const [id, key] of VISITOR_BADGES) {
+    const badge = document.getElementById(id);
+    if (!badge) continue;
+    const count = answer[key];
+    if (ok && above0(count)) {
+      setText(badge, text(count).trim());
+      badge.hidden = false;
+    } else {
+      badge.hidden = true;
+    }
+  }
+}
+
+/** Refreshes the visitor badges of the dashboard tile and the visitor hub. */
+export function vmsalrt(): void {
+  const record = loginRecord();
+  if (!record) return;
+  post('action_request/eappnalrt', { usernm: record.user_name }).then(showVisitorBadges, () =>
+    errorToast(COUNTERS_ERROR_TOAST_MS),
+  );
+}
