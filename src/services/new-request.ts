@@ -1,0 +1,156 @@
+import { get, opUrl, post } from '../shell/backend.ts';
+import { COMMON_ERROR } from '../shell/config.ts';
+import { f7 } from '../shell/f7.ts';
+import { busy, showMessage, showPlaceholder } from '../shell/feedback.ts';
+import {
+  blankOr,
+  notMatching,
+  runChecks,
+  scrollTopOnFocus,
+  shorterThan,
+  valueIn,
+  type Rule,
+} from '../shell/form-checks.ts';
+import { loginScreenEl } from '../shell/guard.ts';
+import { loginRecord } from '../shell/records.ts';
+import { html, setHtml } from '../shell/render.ts';
+import { isTrue, rec, text } from '../shell/values.ts';
+import { attachedPhoto, imageName } from '../inc/camera.ts';
+import { bindPhotoControls } from '../inc/photo-controls.ts';
+import { sendreqdata } from '../inc/upload.ts';
+
+export const THANK_YOU = 'Thank you for submitting your request. We will contact you soon.';
+
+/** The services the app offers and their details, in the order the drop-downs show them. */
+export const SERVICE_CATALOGUE: ReadonlyMap<string, readonly string[]> = new Map([
+  ['Civil', ['Painter', 'Carpenter', 'Mason']],
+  ['General', ['Housekeeping', 'Security', 'Horticulture', 'Miscellaneous']],
+  ['Technical', ['Electrical', 'Air Condition', 'Plumbing', 'Gas', 'Door Phone']],
+]);
+
+const SUBMIT_OP = 'action_request/submit_request4';
+
+/** Digits, white space, "-", "(", ")" and "+" only. */
+const MOBILE_CHARS = /^[0-9\s()+-]*$/;
+
+/** The new-request form's checks, in the order they run. */
+export const NEW_REQUEST_RULES: readonly Rule[] = [
+  { field: 'servicerequest', fails: blankOr('Select Service'), toast: 'Please Select Service Request' },
+  { field: 'mobile', fails: blankOr('+91', 'Mobile No.'), toast: 'Please Enter Mobile No' },
+  { field: 'mobile', fails: shorterThan(4), toast: 'Please Enter valid Mobile No' },
+  { field: 'mobile', fails: notMatching(MOBILE_CHARS), toast: 'Please Enter valid Mobile No' },
+  { field: 'req_name', fails: blankOr('Requested By*'), toast: 'Please Enter Requested By' },
+  { field: 'req_name', fails: shorterThan(2), toast: 'Please Enter Requested By' },
+];
+
+/** Refills the details drop-down for a service; anything else leaves only "Select Details". */
+export function get_servicedetails(select: HTMLSelectElement | null, service: string): void {
+  if (!select) return;
+  const details = SERVICE_CATALOGUE.get(service);
+  setHtml(
+    select,
+    details
+      ? html`${details.map((d) => html`<option value="${d}">${d}</option>`)}`
+      : html`<option value="">Select Details</option>`,
+  );
+  select.selectedIndex = 0;
+}
+
+function input(root: ParentNode, name: string): HTMLInputElement | null {
+  return root.querySelector<HTMLInputElement>(`[name="${name}"]`);
+}
+
+/** Fills the contact fields from the customer's details; a failure leaves them for the customer to fill. */
+export function new_request(root: ParentNode, customerId: unknown): void {
+  if (typeof customerId !== 'string' && typeof customerId !== 'number') return;
+  get('payment/', [customerId]).then(
+    (answer) => {
+      if (!isTrue(answer.success)) return;
+      const data = rec(answer.data);
+      const mobile = input(root, 'mobile');
+      const name = input(root, 'req_name');
+      if (mobile) mobile.value = text(data.Mobile);
+      if (name) name.value = text(data.Customer_Name);
+    },
+    () => undefined,
+  );
+}
+
+interface Parts {
+  toolbar: HTMLElement | null;
+  form: HTMLFormElement | null;
+  msg: HTMLElement | null;
+}
+
+function parts(page: HTMLElement): Parts {
+  return {
+    toolbar: page.querySelector<HTMLElement>('#serNewRqtb'),
+    form: page.querySelector<HTMLFormElement>('#frm'),
+    msg: page.querySelector<HTMLElement>('#msg'),
+  };
+}
+
+/** SUBMIT: the checks, then the photo upload when a photo is attached, else the JSON request. */
+export function submitRequest(page: HTMLElement): void {
+  const { toolbar, form, msg } = parts(page);
+  if (!form || !runChecks(form, NEW_REQUEST_RULES)) return;
+  const value = (name: string) => valueIn(form, name);
+  const userName = text(loginRecord()?.user_name);
+  const photo = attachedPhoto();
+  if (photo) {
+    const imagnm = imageName(photo.path);
+    sendreqdata(
+      {
+        servicerequest: value('servicerequest'),
+        servicedetail: value('servicedetail'),
+        message: value('message'),
+        mobile: value('mobile'),
+        req_name: value('req_name'),
+        user_name: userName,
+        imagnm,
+      },
+      imagnm,
+      opUrl(SUBMIT_OP),
+    );
+    return;
+  }
+  const body = {
+    servicerequest: value('servicerequest'),
+    servicedetail: value('servicedetail'),
+    message: value('message'),
+    mobile: value('mobile'),
+    user_name: userName,
+    req_name: value('req_name'),
+  };
+  if (toolbar) toolbar.hidden = true;
+  form.hidden = true;
+  showPlaceholder(msg);
+  busy.show();
+  post(SUBMIT_OP, body).then(
+    (answer) => {
+      busy.hide();
+      if (isTrue(answer.success)) showMessage(msg, 'thanks', THANK_YOU);
+      else showMessage(msg, 'error', COMMON_ERROR);
+    },
+    () => {
+      busy.hide();
+      showMessage(msg, 'error', COMMON_ERROR);
+    },
+  );
+}
+
+/** Opening the form: fields pinned on focus, the login screen closed, the contact fields fetched. */
+export function initNewRequest(page: HTMLElement): void {
+  scrollTopOnFocus(page);
+  const screen = loginScreenEl();
+  if (screen?.classList.contains('modal-in')) f7().loginScreen.close(screen, true);
+  const service = page.querySelector<HTMLSelectElement>('[name="servicerequest"]');
+  const details = page.querySelector<HTMLSelectElement>('[name="servicedetail"]');
+  service?.addEventListener('change', () => get_servicedetails(details, service.value));
+  bindPhotoControls(page);
+  page.querySelector('#subrq')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    submitRequest(page);
+  });
+  new_request(page, loginRecord()?.Customer_ID);
+}
