@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { buildService, type Service } from '../app.ts';
-import { API_BASE, op } from '../ops.ts';
-import { registerOperations } from '../ops.ts';
+import type { Service } from '../app.ts';
+import { API_BASE, op, registerOperations } from '../ops.ts';
+import { testService, tokenFor } from '../test-support.ts';
 import { DEMO_PASSWORD, MAX_FAILURES_PER_USER } from './feature.ts';
 
 let service: Service;
 
 beforeEach(async () => {
-  service = await buildService({
-    databasePath: ':memory:',
-    uploadPath: mkdtempSync(path.join(tmpdir(), 'up-')),
-  });
+  service = await testService();
 });
 afterEach(() => service.app.close());
 
@@ -119,10 +113,7 @@ describe('password recovery', () => {
 describe('the token check', () => {
   // A probe operation for each access level, so the check is tested apart from any feature.
   async function withProbe() {
-    const probe = await buildService({
-      databasePath: ':memory:',
-      uploadPath: mkdtempSync(path.join(tmpdir(), 'up-')),
-    });
+    const probe = await testService();
     registerOperations(
       probe.app,
       [
@@ -142,13 +133,7 @@ describe('the token check', () => {
       ],
       probe.deps,
     );
-    const token = (
-      await probe.app.inject({
-        method: 'POST',
-        url: `${API_BASE}login`,
-        payload: { username: 'RES10001', password: DEMO_PASSWORD },
-      })
-    ).json<{ token: string }>().token;
+    const token = await tokenFor(probe, 'RES10001');
     return { probe, token };
   }
 

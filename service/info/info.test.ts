@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.ts';
-import { callOp, testService, tokenFor } from '../shell/test-service.ts';
+import { callOp, testService, tokenFor } from '../test-support.ts';
 import { displayDate, STRIP_LIMIT } from './feature.ts';
 
 let service: Service;

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildService, type Service } from '../app.ts';
+import type { Service } from '../app.ts';
 import { API_BASE } from '../ops.ts';
+import { testService, tokenFor } from '../test-support.ts';
 import { pictureKind } from './feature.ts';
 
 const PNG = Buffer.from([
@@ -17,7 +18,7 @@ let uploadPath: string;
 
 beforeEach(async () => {
   uploadPath = fs.mkdtempSync(path.join(os.tmpdir(), 'ombrel-services-'));
-  service = await buildService({ databasePath: ':memory:', uploadPath, uploadLimitBytes: LIMIT });
+  service = await testService({ uploadPath, uploadLimitBytes: LIMIT });
 });
 
 afterEach(async () => {
@@ -25,14 +26,7 @@ afterEach(async () => {
   fs.rmSync(uploadPath, { recursive: true, force: true });
 });
 
-async function tokenOf(userId: string): Promise<string> {
-  const res = await service.app.inject({
-    method: 'POST',
-    url: `${API_BASE}login`,
-    payload: { username: userId, password: 'demo1234' },
-  });
-  return res.json<{ token: string }>().token;
-}
+const tokenOf = (userId: string) => tokenFor(service, userId);
 
 function call(method: 'GET' | 'POST', op: string, opts: { token?: string; payload?: unknown } = {}) {
   return service.app.inject({

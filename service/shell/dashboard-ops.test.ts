@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Service } from '../app.ts';
-import { callOp, testService, tokenFor } from './test-service.ts';
+import { callOp, testService, tokenFor } from '../test-support.ts';
 
 let service: Service;
 let asha: string;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.ts';
-import { callOp, testService } from './test-service.ts';
+import { callOp, testService } from '../test-support.ts';
 import { DEMO_ADS } from './feature.ts';
 
 let service: Service | undefined;

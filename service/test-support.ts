@@ -1,12 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildService, type Service } from '../app.ts';
-import type { ServiceSettings } from '../config.ts';
-import { API_BASE } from '../ops.ts';
-import { DEMO_PASSWORD } from '../account/feature.ts';
+import { buildService, type Service } from './app.ts';
+import type { ServiceSettings } from './config.ts';
+import { API_BASE } from './ops.ts';
+import { DEMO_PASSWORD } from './account/feature.ts';
 
-/** A stand-in service host with fresh demo data, for the service tests of the dashboard's operations. */
+/** A stand-in service host with fresh demo data, for the service tests. */
 export async function testService(overrides: Partial<ServiceSettings> = {}): Promise<Service> {
   return buildService({
     databasePath: ':memory:',
