@@ -17,10 +17,10 @@ export interface Service {
 
 export async function buildService(overrides: Partial<ServiceSettings> = {}): Promise<Service> {
   const settings = { ...settingsFromEnv(), ...overrides };
-  const { db, created } = openDatabase(settings.databasePath);
+  const { db } = openDatabase(settings.databasePath);
   const deps: Deps = { db, settings, tokens: new Tokens(db, settings.tokenDays) };
   const features = createFeatures();
-  if (created) seedAll(features, deps);
+  seedAll(features, deps);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', () => db.close());
@@ -62,8 +62,22 @@ export async function buildService(overrides: Partial<ServiceSettings> = {}): Pr
   return { app, deps };
 }
 
+/** Demo data goes in once per feature, so a database made by an older build gains the newer features' data. */
 function seedAll(list: Feature[], deps: Deps): void {
-  deps.db.transaction(() => {
-    for (const f of list) f.seed?.(deps.db);
+  const { db } = deps;
+  db.exec('CREATE TABLE IF NOT EXISTS demo_seeds (name TEXT PRIMARY KEY)');
+  const done = new Set(
+    db
+      .prepare('SELECT name FROM demo_seeds')
+      .all()
+      .map((r) => (r as { name: string }).name),
+  );
+  db.transaction(() => {
+    list.forEach((f, i) => {
+      const name = f.name ?? `feature-${i}`;
+      if (done.has(name) || !f.seed) return;
+      f.seed(db);
+      db.prepare('INSERT INTO demo_seeds (name) VALUES (?)').run(name);
+    });
   })();
 }

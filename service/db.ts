@@ -8,7 +8,7 @@ export type Db = Database.Database;
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens the database and applies, in file-name order, every migration it has not seen yet. */
-export function openDatabase(file: string): { db: Db; created: boolean } {
+export function openDatabase(file: string): { db: Db } {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -20,7 +20,6 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
       .all()
       .map((r) => (r as { name: string }).name),
   );
-  const created = seen.size === 0;
   const files = fs
     .readdirSync(migrationsDir)
     .filter((f) => f.endsWith('.sql'))
@@ -36,5 +35,5 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
       );
     })();
   }
-  return { db, created };
+  return { db };
 }

@@ -12,9 +12,11 @@ export interface Deps {
 
 /** What one subsystem adds to the service host: operations, host pages and demo data. */
 export interface Feature {
+  /** Names the feature's demo data, which is written once per database. */
+  name?: string;
   ops?: Operation[];
   /** Host pages outside the operations (pictures, chat, redirects). */
   routes?: (app: FastifyInstance, deps: Deps) => void;
-  /** Fills a newly created database with demo data. */
+  /** Writes the feature's demo data, the first time the database meets the feature. */
   seed?: (db: Db) => void;
 }

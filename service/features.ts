@@ -13,15 +13,15 @@ import { createNotifications } from './notifications/feature.ts';
 /** Every subsystem of the service host, in the order their demo data is written; fresh state per service. */
 export function createFeatures(): Feature[] {
   return [
-    createAccount(),
-    createShell(),
-    createServices(),
-    createVisitors(),
-    createMeter(),
-    createShop(),
-    createCommunity(),
-    createInfo(),
-    createProfile(),
-    createNotifications(),
+    { name: 'account', ...createAccount() },
+    { name: 'shell', ...createShell() },
+    { name: 'services', ...createServices() },
+    { name: 'visitors', ...createVisitors() },
+    { name: 'meter', ...createMeter() },
+    { name: 'shop', ...createShop() },
+    { name: 'community', ...createCommunity() },
+    { name: 'info', ...createInfo() },
+    { name: 'profile', ...createProfile() },
+    { name: 'notifications', ...createNotifications() },
   ];
 }
