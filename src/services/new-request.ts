@@ -7,6 +7,7 @@ import {
   notMatching,
   runChecks,
   scrollTopOnFocus,
+  setValueIn,
   shorterThan,
   valueIn,
   type Rule,
@@ -56,10 +57,6 @@ export function get_servicedetails(select: HTMLSelectElement | null, service: st
   select.selectedIndex = 0;
 }
 
-function input(root: ParentNode, name: string): HTMLInputElement | null {
-  return root.querySelector<HTMLInputElement>(`[name="${name}"]`);
-}
-
 /** Fills the contact fields from the customer's details; a failure leaves them for the customer to fill. */
 export function new_request(root: ParentNode, customerId: unknown): void {
   if (typeof customerId !== 'string' && typeof customerId !== 'number') return;
@@ -67,10 +64,8 @@ export function new_request(root: ParentNode, customerId: unknown): void {
     (answer) => {
       if (!isTrue(answer.success)) return;
       const data = rec(answer.data);
-      const mobile = input(root, 'mobile');
-      const name = input(root, 'req_name');
-      if (mobile) mobile.value = text(data.Mobile);
-      if (name) name.value = text(data.Customer_Name);
+      setValueIn(root, 'mobile', data.Mobile);
+      setValueIn(root, 'req_name', data.Customer_Name);
     },
     () => undefined,
   );

@@ -8,6 +8,7 @@ import {
   notMatching,
   runChecks,
   scrollTopOnFocus,
+  setValueIn,
   valueIn,
   type Rule,
 } from '../shell/form-checks.ts';
@@ -105,11 +106,6 @@ export function writeToUsOutcome(answer: Rec | undefined): Outcome {
   return FAILED;
 }
 
-function setValue(form: ParentNode, name: string, v: unknown): void {
-  const el = form.querySelector<HTMLInputElement>(`[name="${name}"]`);
-  if (el) el.value = text(v);
-}
-
 /** SUBMIT: the checks, then the message; its toolbar goes for good so it is sent once. */
 export function submit_sw(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>('#frmsupWrbk');
@@ -142,9 +138,9 @@ export function initWriteToUs(page: HTMLElement): void {
     (answer) => {
       if (!form || !isTrue(answer.success) || !above0(answer.num)) return;
       const data = rec(answer.data);
-      setValue(form, 'sw_name', data.Customer_Name);
-      setValue(form, 'sw_email', data.Email_ID);
-      setValue(form, 'sw_mobile', data.Mobile);
+      setValueIn(form, 'sw_name', data.Customer_Name);
+      setValueIn(form, 'sw_email', data.Email_ID);
+      setValueIn(form, 'sw_mobile', data.Mobile);
     },
     () => errorToast(OPENING_ERROR_TOAST_MS),
   );

@@ -1,5 +1,5 @@
 import { toast } from './feedback.ts';
-import { check_space } from './values.ts';
+import { check_space, text } from './values.ts';
 
 /** How long a failed check's toast stays. */
 export const CHECK_TOAST_MS = 2000;
@@ -63,6 +63,12 @@ function fieldIn(form: ParentNode, name: string): Field | null {
 /** The value of the named field of a form, as typed; empty when the form has no such field. */
 export function valueIn(form: ParentNode, name: string): string {
   return fieldIn(form, name)?.value ?? '';
+}
+
+/** Fills the named field of a form with a value the service sent; nothing when the form has no such field. */
+export function setValueIn(form: ParentNode, name: string, v: unknown): void {
+  const field = fieldIn(form, name);
+  if (field) field.value = text(v);
 }
 
 /**
