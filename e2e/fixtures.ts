@@ -1,6 +1,7 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildService, type Service } from '../service/app.ts';
+import { recordFromLogin } from '../src/shell/records.ts';
 
 export { expect };
 
@@ -30,38 +31,28 @@ export const test = base.extend<Fixtures>({
   },
 });
 
+/**
+ * Puts records on the device before the app's first start only, as a phone keeps them from an
+ * earlier run; later reloads see what the app itself left there.
+ */
+export async function seedRecords(page: Page, records: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(records).map(([key, value]) => [key, JSON.stringify(value)] as const);
+  await page.addInitScript((list) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    for (const [key, value] of list) localStorage.setItem(key, value);
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, entries);
+}
+
 /** Signs a demo customer in through the service's login operation and stores the records as the app does. */
 export async function signInAs(page: Page, userId: string, opts: { go?: boolean } = {}): Promise<void> {
   const res = await page.request.post(`${API}login`, { data: { username: userId, password: DEMO_PASSWORD } });
   expect(res.ok()).toBe(true);
   const answer = (await res.json()) as { login: Record<string, unknown>; token: string };
-  const l = answer.login;
-  const record = {
-    app_ver: l.Version,
-    Customer_ID: l.Customer_ID,
-    Customer_Type: l.Customer_Type,
-    user_name: l.User_Name,
-    lattice_id: l.lattice_id,
-    Customer_Name: l.Customer_Name,
-    request_user: l.request_user,
-    payment_user: l.payment_user,
-    Mobile: l.Mobile,
-    Email_ID: l.Email_ID,
-    projid: l.Customer_spr,
-    CRY_USER: l.CRY_USER,
-    TNT_USER: l.tnt_type,
-    token: answer.token,
-  };
-  await page.addInitScript(
-    ([r, n]) => {
-      if (!sessionStorage.getItem('e2e-seeded')) {
-        localStorage.setItem('slick-login', r);
-        localStorage.setItem('app-notify', n);
-        sessionStorage.setItem('e2e-seeded', '1');
-      }
-    },
-    [JSON.stringify(record), JSON.stringify({ env_notification: l.env_notification })] as const,
-  );
+  await seedRecords(page, {
+    'slick-login': recordFromLogin(answer.login, answer.token),
+    'app-notify': { env_notification: answer.login.env_notification },
+  });
   if (opts.go !== false) await page.goto('/');
 }
 

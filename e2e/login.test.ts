@@ -1,4 +1,4 @@
-import { test, expect, answerOp, toasts, DEMO_PASSWORD, API } from './fixtures.ts';
+import { test, expect, answerOp, toasts, DEMO_PASSWORD, API, seedRecords } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const loginScreen = (page: Page) => page.locator('.login-screen.modal-in');
@@ -182,15 +182,7 @@ test('Logout removes the records and shows the landing page, also after a restar
 });
 
 test('a service host that no longer accepts the stored sign-in signs the customer out', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem(
-        'slick-login',
-        JSON.stringify({ app_ver: '20001', Customer_ID: 1001, token: 'expired' }),
-      );
-      sessionStorage.setItem('seeded', '1');
-    }
-  });
+  await seedRecords(page, { 'slick-login': { app_ver: '20001', Customer_ID: 1001, token: 'expired' } });
   await page.goto('/');
   await expect(page.locator('.page-current.landing-page')).toBeVisible();
   await expect.poll(() => stored(page)).toBeNull();

@@ -1,18 +1,15 @@
-import { test, expect, API } from './fixtures.ts';
+import { test, expect, API, seedRecords } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const landing = (page: Page) => page.locator('.page-current.landing-page');
 const dashboard = (page: Page) => page.locator('.page-current[data-name="dashboard-page"]');
 
-async function startWithRecord(page: Page, record: Record<string, unknown> | null) {
-  await page.addInitScript((r) => {
-    if (r && !sessionStorage.getItem('seeded')) {
-      localStorage.setItem('slick-login', JSON.stringify(r));
-      localStorage.setItem('app-notify', JSON.stringify({ env_notification: 1 }));
-      localStorage.setItem('pro-pics', JSON.stringify({ pic: 'x' }));
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, record);
+async function startWithRecord(page: Page, record: Record<string, unknown>) {
+  await seedRecords(page, {
+    'slick-login': record,
+    'app-notify': { env_notification: 1 },
+    'pro-pics': { pic: 'x' },
+  });
   await page.goto('/');
 }
 
