@@ -4,11 +4,9 @@ import { toast } from './feedback.ts';
 import { logOut } from './guard.ts';
 import { onEveryPageInit } from './pages.ts';
 import { loginRecord } from './records.ts';
-import { check_space, same } from './values.ts';
+import { same } from './values.ts';
 import { device } from '../inc/device.ts';
 import { checknotification, checkrateus } from '../notifications/timers.ts';
-
-export { check_space };
 
 /** Opens the dashboard for a customer whose stored record passes the version gate; discards any other. */
 export function check_page(): void {
