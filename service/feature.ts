@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import type { ServiceSettings } from './config.ts';
 import type { Tokens } from './auth.ts';
-import type { Operation } from './ops.ts';
+import type { Implemented } from './ops.ts';
 
 export interface Deps {
   db: Db;
@@ -14,7 +14,7 @@ export interface Deps {
 export interface Feature {
   /** Names the feature's demo data, which is written once per database. */
   name?: string;
-  ops?: Operation[];
+  ops?: Implemented[];
   /** Host pages outside the operations (pictures, chat, redirects). */
   routes?: (app: FastifyInstance, deps: Deps) => void;
   /** Writes the feature's demo data, the first time the database meets the feature. */

@@ -1,48 +1,55 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TObject, TSchema } from '@sinclair/typebox';
+import { API_PREFIX, type Access, type Operation, type Static } from '../contracts/kit.ts';
 import type { Db } from './db.ts';
 import type { ServiceSettings } from './config.ts';
 import type { TokenOwner, Tokens } from './auth.ts';
 
-export const API_BASE = '/ombrel_appv2/api/public/index.php/env/';
+export type { Access };
+
+export const API_BASE = `/${API_PREFIX}`;
 
 /** Keys that name a customer by id, and keys that name one by user id (meter or customer number). */
-const ID_KEYS = ['Customer_ID', 'userid', 'user_id'];
+const ID_KEYS = ['customer_id', 'userid', 'user_id'];
 const USER_KEYS = ['user_name', 'usernm', 'username', 'mtrno', 'mtrnum'];
-export const CUSTOMER_KEYS = [...ID_KEYS, ...USER_KEYS];
-
-/**
- * Who may call an operation:
- * - `public`: it names nobody, or it is how a customer signs in;
- * - `customer`: every customer it names must be the token's owner;
- * - `guest`: as `customer`, but a request naming customer 0 (nobody signed in) needs no token.
- */
-export type Access = 'public' | 'customer' | 'guest';
+const CUSTOMER_KEYS = new Set([...ID_KEYS, ...USER_KEYS]);
 
 export type Body = Record<string, unknown>;
 
-export interface OpContext {
+type OwnerFor<A extends Access> = A extends 'customer' ? TokenOwner : TokenOwner | undefined;
+type BodyFor<O> = O extends Operation<string, infer B> ? (B extends TObject ? Static<B> & Body : Body) : Body;
+type ParamsFor<O> = O extends Operation<infer P> ? Record<P, string> : Record<string, string>;
+
+export interface OpContext<A extends Access = Access, B = Body, P = Record<string, string>> {
   db: Db;
   settings: ServiceSettings;
   tokens: Tokens;
-  /** The token's owner; undefined for public operations and guest requests. */
-  owner: TokenOwner | undefined;
-  params: Record<string, string>;
-  body: Body;
+  /** The token's owner: always there for customer operations; for guests and public ones it may not be. */
+  owner: OwnerFor<A>;
+  params: P;
+  /** The body as its schema let it through: declared keys only. */
+  body: B;
   request: FastifyRequest;
   reply: FastifyReply;
 }
 
-export interface Operation {
-  method: 'GET' | 'POST';
-  /** The operation's name with its path parameters, e.g. "pro/viewcart/:user_name". */
-  path: string;
-  access: Access;
-  /** Accepts multipart bodies (photo uploads) as well as JSON. */
-  multipart?: boolean;
+/** An operation of a contract with the host's handler for it. */
+export interface Implemented {
+  contracts: readonly Operation[];
   handler: (ctx: OpContext) => unknown;
 }
 
-export const op = (o: Operation): Operation => o;
+/**
+ * The host's handler for a contract. Where the app sends one operation two ways (JSON and a photo
+ * upload), both contracts share the handler; the host accepts the keys of either.
+ */
+export function implement<O extends Operation>(
+  contract: O | readonly [O, ...Operation[]],
+  handler: (ctx: OpContext<O['access'], BodyFor<O>, ParamsFor<O>>) => unknown,
+): Implemented {
+  const contracts = Array.isArray(contract) ? contract : [contract as O];
+  return { contracts, handler: handler as unknown as Implemented['handler'] };
+}
 
 export class HttpError extends Error {
   constructor(
@@ -53,16 +60,19 @@ export class HttpError extends Error {
   }
 }
 
-function namedCustomers(params: Record<string, string>, body: Body): { key: string; value: unknown }[] {
+/** Every value under a key that names a customer, whatever the key's case, in path, query or body. */
+function namedCustomers(...sources: Body[]): { key: string; value: unknown }[] {
   const named: { key: string; value: unknown }[] = [];
-  for (const key of CUSTOMER_KEYS) {
-    if (key in params) named.push({ key, value: params[key] });
-    if (Object.hasOwn(body, key)) named.push({ key, value: body[key] });
+  for (const source of sources) {
+    for (const [k, value] of Object.entries(source)) {
+      const key = k.toLowerCase();
+      if (CUSTOMER_KEYS.has(key)) named.push({ key, value });
+    }
   }
   return named;
 }
 
-const isNobody = (v: unknown) => String(v).trim() === '0';
+const isNobody = (v: unknown) => (typeof v === 'string' || typeof v === 'number') && String(v).trim() === '0';
 
 function matches(owner: TokenOwner, key: string, value: unknown): boolean {
   if (typeof value !== 'string' && typeof value !== 'number') return false;
@@ -70,22 +80,23 @@ function matches(owner: TokenOwner, key: string, value: unknown): boolean {
   return ID_KEYS.includes(key) ? text === String(owner.Customer_ID) : text === owner.user_name;
 }
 
-function bearer(request: FastifyRequest): string | undefined {
+export function bearer(request: FastifyRequest): string | undefined {
   const h = request.headers.authorization;
-  const m = h ? /^Bearer\s+(\S+)$/i.exec(h) : null;
+  const m = h ? /^Bearer\s+(\S{1,200})$/i.exec(h) : null;
   return m?.[1];
 }
+
+const asBody = (v: unknown): Body => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : {});
 
 /** Decides, once for every operation, whether the request may name the customers it names. */
 export function authorise(
   access: Access,
   tokens: Tokens,
   request: FastifyRequest,
-  params: Record<string, string>,
-  body: Body,
+  ...sources: Body[]
 ): TokenOwner | undefined {
   if (access === 'public') return undefined;
-  const named = namedCustomers(params, body);
+  const named = namedCustomers(...sources);
   if (access === 'guest' && named.length > 0 && named.every((n) => isNobody(n.value))) return undefined;
   const token = bearer(request);
   const owner = token ? tokens.owner(token) : undefined;
@@ -94,22 +105,49 @@ export function authorise(
   return owner;
 }
 
+/** The body schema of one route: the keys of every contract sent to it, and the picture part. */
+function bodySchema(contracts: readonly Operation[]): TSchema | undefined {
+  const withBody = contracts.filter((c) => c.body);
+  if (withBody.length === 0) return undefined;
+  const properties: Record<string, TSchema> = {};
+  for (const c of withBody) Object.assign(properties, (c.body as TObject).properties);
+  for (const c of contracts) if (c.file) properties[c.file] = {} as TSchema;
+  return { type: 'object', properties, additionalProperties: false } as unknown as TSchema;
+}
+
+export function operationUrl(contract: Operation): string {
+  return API_BASE + contract.name + contract.params.map((p) => `/:${p}`).join('');
+}
+
 export function registerOperations(
   app: FastifyInstance,
-  ops: Operation[],
+  ops: readonly Implemented[],
   deps: { db: Db; settings: ServiceSettings; tokens: Tokens },
 ): void {
   for (const o of ops) {
+    const [first] = o.contracts;
+    if (!first) continue;
+    const access = first.access;
+    const takesPicture = o.contracts.some((c) => c.file);
+    const body = bodySchema(o.contracts);
     app.route({
-      method: o.method,
-      url: API_BASE + o.path,
+      method: first.method,
+      url: operationUrl(first),
+      ...(body && first.method === 'POST' ? { schema: { body } } : {}),
+      // Judged from the headers alone, before any body is read: a multipart body where no picture
+      // is taken, and a customer operation without a live token, are refused unread.
+      onRequest: async (request) => {
+        if (request.isMultipart() && !takesPicture) throw new HttpError(415, 'Multipart not accepted here');
+        if (access === 'customer' || (access === 'guest' && request.isMultipart())) {
+          const token = bearer(request);
+          if (!token || !deps.tokens.owner(token)) throw new HttpError(401, 'Sign in again');
+        }
+      },
       handler: async (request, reply) => {
-        const params = (request.params ?? {}) as Record<string, string>;
-        const raw: unknown = request.body;
-        const body: Body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-        if (request.isMultipart() && !o.multipart) throw new HttpError(415, 'Multipart not accepted here');
-        const owner = authorise(o.access, deps.tokens, request, params, body);
-        const result: unknown = await o.handler({ ...deps, owner, params, body, request, reply });
+        const params = asBody(request.params) as Record<string, string>;
+        const payload = asBody(request.body);
+        const owner = authorise(access, deps.tokens, request, params, asBody(request.query), payload);
+        const result: unknown = await o.handler({ ...deps, owner, params, body: payload, request, reply });
         return result;
       },
     });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.ts';
-import { API_BASE, op, registerOperations } from '../ops.ts';
+import { API_BASE, implement, registerOperations } from '../ops.ts';
+import { operation } from '../../contracts/kit.ts';
 import { testService, tokenFor } from '../test-support.ts';
 import { DEMO_PASSWORD, MAX_FAILURES_PER_USER } from './feature.ts';
 
@@ -55,13 +56,14 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', 'RES10001', 'nope'],
-    ['an unknown user', 'NOBODY', DEMO_PASSWORD],
-    ['empty fields', '', ''],
-    ['non-text fields', { $ne: 1 }, ['x']],
-  ])('refuses %s with an error status', async (_case, u, p) => {
+    ['a wrong password', 'RES10001', 'nope', 401],
+    ['an unknown user', 'NOBODY', DEMO_PASSWORD, 401],
+    ['empty fields', '', '', 401],
+    // Refused by the operation's schema before any lookup.
+    ['non-text fields', { $ne: 1 }, ['x'], 400],
+  ])('refuses %s with an error status', async (_case, u, p, status) => {
     const res = await login(u, p);
-    expect(res.statusCode).toBe(401);
+    expect(res.statusCode).toBe(status);
     expect(res.json()).not.toHaveProperty('login');
   });
 
@@ -117,19 +119,16 @@ describe('the token check', () => {
     registerOperations(
       probe.app,
       [
-        op({
-          method: 'POST',
-          path: 'probe/customer',
-          access: 'customer',
-          handler: ({ owner }) => ({ owner }),
-        }),
-        op({
-          method: 'POST',
-          path: 'probe/guest',
-          access: 'guest',
-          handler: ({ owner }) => ({ owner: owner ?? null }),
-        }),
-        op({ method: 'GET', path: 'probe/path/:user_name', access: 'customer', handler: () => ({ ok: 1 }) }),
+        implement(operation({ method: 'POST', name: 'probe/customer', access: 'customer' }), ({ owner }) => ({
+          owner,
+        })),
+        implement(operation({ method: 'POST', name: 'probe/guest', access: 'guest' }), ({ owner }) => ({
+          owner: owner ?? null,
+        })),
+        implement(
+          operation({ method: 'GET', name: 'probe/path', params: ['user_name'], access: 'customer' }),
+          () => ({ ok: 1 }),
+        ),
       ],
       probe.deps,
     );

@@ -1,7 +1,8 @@
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
 import { FailureLimiter, hashPassword, randomPassword, verifyPassword } from '../auth.ts';
-import { HttpError, op, type Body } from '../ops.ts';
+import { HttpError, type Body, implement } from '../ops.ts';
+import { login, recoverPassword } from '../../contracts/account.ts';
 
 /** The version stamp the app accepts on a stored login record. */
 export const LOGIN_VERSION = '20001';
@@ -60,48 +61,38 @@ export function createAccount(): Feature {
 
   return {
     ops: [
-      op({
-        method: 'POST',
-        path: 'login',
-        access: 'public',
-        handler: ({ db, tokens, body, request }) => {
-          const b: Body = body;
-          const username = text(b.username);
-          const password = text(b.password);
-          const userKey = username.trim().toUpperCase();
-          if (perUser.blocked(userKey) || perAddress.blocked(request.ip)) {
-            throw new HttpError(429, 'Too many failed sign-ins; try again later');
-          }
-          const customer = findCustomer(db, username);
-          if (!customer || !verifyPassword(password, customer.password_hash)) {
-            perUser.fail(userKey);
-            perAddress.fail(request.ip);
-            throw new HttpError(401, 'Invalid login');
-          }
-          perUser.clear(userKey);
-          return { login: loginRecord(customer), token: tokens.issue(customer.Customer_ID) };
-        },
+      implement(login, ({ db, tokens, body, request }) => {
+        const b: Body = body;
+        const username = text(b.username);
+        const password = text(b.password);
+        const userKey = username.trim().toUpperCase();
+        if (perUser.blocked(userKey) || perAddress.blocked(request.ip)) {
+          throw new HttpError(429, 'Too many failed sign-ins; try again later');
+        }
+        const customer = findCustomer(db, username);
+        if (!customer || !verifyPassword(password, customer.password_hash)) {
+          perUser.fail(userKey);
+          perAddress.fail(request.ip);
+          throw new HttpError(401, 'Invalid login');
+        }
+        perUser.clear(userKey);
+        return { login: loginRecord(customer), token: tokens.issue(customer.Customer_ID) };
       }),
-      op({
-        method: 'GET',
-        path: 'forgot/:username',
-        access: 'public',
-        handler: ({ db, params }) => {
-          const customer = findCustomer(db, params.username ?? '');
-          if (!customer) return { success: 'false' };
-          const password = randomPassword();
-          db.prepare('UPDATE customers SET password_hash = ? WHERE Customer_ID = ?').run(
-            hashPassword(password),
-            customer.Customer_ID,
-          );
-          db.prepare('INSERT INTO outbox (created_at, channel, recipient, body) VALUES (?, ?, ?, ?)').run(
-            new Date().toISOString(),
-            'sms',
-            customer.Mobile,
-            `Ombrel: your new password for ${customer.user_name} is ${password}`,
-          );
-          return { success: 'true' };
-        },
+      implement(recoverPassword, ({ db, params }) => {
+        const customer = findCustomer(db, params.username ?? '');
+        if (!customer) return { success: 'false' };
+        const password = randomPassword();
+        db.prepare('UPDATE customers SET password_hash = ? WHERE Customer_ID = ?').run(
+          hashPassword(password),
+          customer.Customer_ID,
+        );
+        db.prepare('INSERT INTO outbox (created_at, channel, recipient, body) VALUES (?, ?, ?, ?)').run(
+          new Date().toISOString(),
+          'sms',
+          customer.Mobile,
+          `Ombrel: your new password for ${customer.user_name} is ${password}`,
+        );
+        return { success: 'true' };
       }),
     ],
     seed: (db) => {

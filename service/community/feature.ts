@@ -1,6 +1,7 @@
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
-import { op } from '../ops.ts';
+import { implement } from '../ops.ts';
+import { communityUser, communityNotification } from '../../contracts/community.ts';
 
 /** 1 when the customer has a community profile that is not withdrawn, else 0. */
 export function memberCount(db: Db, customerId: number): number {
@@ -21,18 +22,14 @@ export function waitingRequests(db: Db, customerId: number): number {
 export function createCommunity(): Feature {
   return {
     ops: [
-      op({
-        method: 'POST',
-        path: 'communityUser',
-        access: 'customer',
-        handler: ({ db, owner }) => ({ success: 'true', num: memberCount(db, owner?.Customer_ID ?? 0) }),
-      }),
-      op({
-        method: 'POST',
-        path: 'communityNotification',
-        access: 'customer',
-        handler: ({ db, owner }) => ({ success: 'true', num: waitingRequests(db, owner?.Customer_ID ?? 0) }),
-      }),
+      implement(communityUser, ({ db, owner }) => ({
+        success: 'true',
+        num: memberCount(db, owner.Customer_ID),
+      })),
+      implement(communityNotification, ({ db, owner }) => ({
+        success: 'true',
+        num: waitingRequests(db, owner.Customer_ID),
+      })),
     ],
     seed: (db) => {
       const now = new Date().toISOString();

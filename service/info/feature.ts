@@ -1,6 +1,7 @@
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
-import { op } from '../ops.ts';
+import { implement } from '../ops.ts';
+import { noticeboard, latestNews } from '../../contracts/info.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -40,38 +41,28 @@ export function noticesFor(db: Db, customerId: number) {
 export function createInfo(): Feature {
   return {
     ops: [
-      op({
-        method: 'POST',
-        path: 'noticeboard',
-        access: 'customer',
-        handler: ({ db, owner }) => {
-          const data = noticesFor(db, owner?.Customer_ID ?? 0);
-          return { success: 'true', nb_num: data.length, data };
-        },
+      implement(noticeboard, ({ db, owner }) => {
+        const data = noticesFor(db, owner.Customer_ID);
+        return { success: 'true', nb_num: data.length, data };
       }),
-      op({
-        method: 'POST',
-        path: 'latestinOmbrel',
-        // News is for everyone: a guest asks with customer 0.
-        access: 'guest',
-        handler: ({ db, body }) => {
-          const strip = String(body.lmt).trim() === '1';
-          // LIMIT -1 is no limit.
-          const data = db
-            .prepare(
-              `SELECT news_id, news_title, news_intro, news_image FROM news
+      // News is for everyone: a guest asks with customer 0.
+      implement(latestNews, ({ db, body }) => {
+        const strip = String(body.lmt).trim() === '1';
+        // LIMIT -1 is no limit.
+        const data = db
+          .prepare(
+            `SELECT news_id, news_title, news_intro, news_image FROM news
                ORDER BY published_on DESC, news_id DESC LIMIT ?`,
-            )
-            .all(strip ? STRIP_LIMIT : -1);
-          if (strip) return { success: 'true', num: data.length, data };
-          const fdata = db
-            .prepare(
-              `SELECT news_id, news_image FROM news WHERE featured = 1 AND news_image <> ''
+          )
+          .all(strip ? STRIP_LIMIT : -1);
+        if (strip) return { success: 'true', num: data.length, data };
+        const fdata = db
+          .prepare(
+            `SELECT news_id, news_image FROM news WHERE featured = 1 AND news_image <> ''
                ORDER BY published_on DESC, news_id DESC`,
-            )
-            .all();
-          return { success: 'true', num: data.length, data, fnum: fdata.length, fdata };
-        },
+          )
+          .all();
+        return { success: 'true', num: data.length, data, fnum: fdata.length, fdata };
       }),
     ],
     seed: (db) => {

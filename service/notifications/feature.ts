@@ -1,6 +1,7 @@
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
-import { op } from '../ops.ts';
+import { implement } from '../ops.ts';
+import { totalAlerts } from '../../contracts/notifications.ts';
 
 /** The customer's total alerts: notifications not read yet. */
 export function unreadCount(db: Db, customerId: number): number {
@@ -13,15 +14,10 @@ export function unreadCount(db: Db, customerId: number): number {
 export function createNotifications(): Feature {
   return {
     ops: [
-      op({
-        method: 'POST',
-        path: 'totalalert',
-        access: 'customer',
-        handler: ({ db, owner }) => ({
-          success: 'true',
-          totalalert: unreadCount(db, owner?.Customer_ID ?? 0),
-        }),
-      }),
+      implement(totalAlerts, ({ db, owner }) => ({
+        success: 'true',
+        totalalert: unreadCount(db, owner.Customer_ID),
+      })),
     ],
     seed: (db) => {
       const insert = db.prepare(

@@ -3,7 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db.ts';
 import type { Feature } from '../feature.ts';
-import { HttpError, op, type Body } from '../ops.ts';
+import { HttpError, type Body, implement } from '../ops.ts';
+import {
+  customerDetails as customerDetailsOp,
+  submitRequest,
+  submitRequestWithPhoto,
+  requestStatuses,
+  requestServices,
+  requestHistory,
+  supportInfo,
+  contactPrefill,
+  writeToUs,
+} from '../../contracts/services.ts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -248,137 +259,99 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export function createServices(): Feature {
   return {
     ops: [
-      op({
-        method: 'GET',
-        path: 'payment/:Customer_ID',
-        access: 'customer',
-        handler: ({ db, owner }) => {
-          const data = owner ? customerDetails(db, owner.Customer_ID) : undefined;
-          return data ? { success: 'true', data } : { success: 'false' };
-        },
+      implement(customerDetailsOp, ({ db, owner }) => {
+        const data = owner ? customerDetails(db, owner.Customer_ID) : undefined;
+        return data ? { success: 'true', data } : { success: 'false' };
       }),
-      op({
-        method: 'POST',
-        path: 'action_request/submit_request4',
-        access: 'customer',
-        multipart: true,
-        handler: ({ db, settings, owner, body, request }) => {
-          if (!owner) throw new HttpError(401, 'Sign in again');
-          const Complaint = field(body, 'servicerequest', LIMITS.service, true);
-          if (!KNOWN_SERVICES.includes(Complaint)) throw new HttpError(400, 'Unknown service');
-          const request4: NewRequest = {
-            Customer_ID: owner.Customer_ID,
-            Complaint,
-            Complaint_Details: field(body, 'servicedetail', LIMITS.detail, false),
-            remarks: field(body, 'message', LIMITS.remarks, false),
-            Mobile: field(body, 'mobile', LIMITS.mobile, true),
-            RequestBy: field(body, 'req_name', LIMITS.name, true),
-            Name: 'Pending',
-            work_order: null,
-            imagnm: '',
-            created_at: new Date().toISOString(),
-          };
-          if (request.isMultipart()) {
-            const file = body.compimg;
-            if (!Buffer.isBuffer(file)) throw new HttpError(400, 'The picture is missing');
-            if (file.length > settings.uploadLimitBytes) throw new HttpError(413, 'The picture is too large');
-            const kind = pictureKind(file);
-            if (!kind) throw new HttpError(415, 'Only JPEG or PNG pictures are accepted');
-            // The stored name is the host's own: the client's name never reaches the file system.
-            const name = `${randomUUID()}.${kind}`;
-            const dir = path.join(settings.uploadPath, 'services');
-            fs.mkdirSync(dir, { recursive: true });
-            fs.writeFileSync(path.join(dir, name), file);
-            request4.imagnm = name;
-          }
-          const RequestNo = insertRequest(db, request4);
-          return { success: 'true', RequestNo };
-        },
+      implement([submitRequest, submitRequestWithPhoto], ({ db, settings, owner, body, request }) => {
+        if (!owner) throw new HttpError(401, 'Sign in again');
+        const Complaint = field(body, 'servicerequest', LIMITS.service, true);
+        if (!KNOWN_SERVICES.includes(Complaint)) throw new HttpError(400, 'Unknown service');
+        const request4: NewRequest = {
+          Customer_ID: owner.Customer_ID,
+          Complaint,
+          Complaint_Details: field(body, 'servicedetail', LIMITS.detail, false),
+          remarks: field(body, 'message', LIMITS.remarks, false),
+          Mobile: field(body, 'mobile', LIMITS.mobile, true),
+          RequestBy: field(body, 'req_name', LIMITS.name, true),
+          Name: 'Pending',
+          work_order: null,
+          imagnm: '',
+          created_at: new Date().toISOString(),
+        };
+        if (request.isMultipart()) {
+          const file = body.compimg;
+          if (!Buffer.isBuffer(file)) throw new HttpError(400, 'The picture is missing');
+          if (file.length > settings.uploadLimitBytes) throw new HttpError(413, 'The picture is too large');
+          const kind = pictureKind(file);
+          if (!kind) throw new HttpError(415, 'Only JPEG or PNG pictures are accepted');
+          // The stored name is the host's own: the client's name never reaches the file system.
+          const name = `${randomUUID()}.${kind}`;
+          const dir = path.join(settings.uploadPath, 'services');
+          fs.mkdirSync(dir, { recursive: true });
+          fs.writeFileSync(path.join(dir, name), file);
+          request4.imagnm = name;
+        }
+        const RequestNo = insertRequest(db, request4);
+        return { success: 'true', RequestNo };
       }),
-      op({
-        method: 'GET',
-        path: 'request/status',
-        access: 'public',
-        handler: () => ({ success: 'true', data: REQUEST_STATUSES.map((req_status) => ({ req_status })) }),
-      }),
-      op({
-        method: 'GET',
-        path: 'request/servicerequest_status',
-        access: 'public',
-        handler: () => ({ success: 'true', data: { service_status: KNOWN_SERVICES } }),
-      }),
-      op({
-        method: 'POST',
-        path: 'request/reqhist',
-        access: 'customer',
-        handler: ({ db, owner, body }) => {
-          if (!owner) throw new HttpError(401, 'Sign in again');
-          const status = text(body.req_status);
-          const service = text(body.Complaint);
-          const rows = db
-            .prepare(
-              `SELECT * FROM service_requests
+      implement(requestStatuses, () => ({
+        success: 'true',
+        data: REQUEST_STATUSES.map((req_status) => ({ req_status })),
+      })),
+      implement(requestServices, () => ({ success: 'true', data: { service_status: KNOWN_SERVICES } })),
+      implement(requestHistory, ({ db, owner, body }) => {
+        if (!owner) throw new HttpError(401, 'Sign in again');
+        const status = text(body.req_status);
+        const service = text(body.Complaint);
+        const rows = db
+          .prepare(
+            `SELECT * FROM service_requests
                WHERE Customer_ID = @id AND (@status = '' OR Name = @status) AND (@service = '' OR Complaint = @service)
                ORDER BY created_at DESC, id DESC`,
-            )
-            .all({ id: owner.Customer_ID, status, service }) as RequestRow[];
-          return { success: 'true', data: rows.map(historyRecord) };
-        },
+          )
+          .all({ id: owner.Customer_ID, status, service }) as RequestRow[];
+        return { success: 'true', data: rows.map(historyRecord) };
       }),
-      op({
-        method: 'POST',
-        path: 'supportInfo',
-        access: 'guest',
-        handler: () => ({ success: 'true', ...SUPPORT_INFO }),
+      implement(supportInfo, () => ({ success: 'true', ...SUPPORT_INFO })),
+      implement(contactPrefill, ({ db, owner }) => {
+        const option_val = { city_val: CITIES };
+        const c = owner ? customerDetails(db, owner.Customer_ID) : undefined;
+        if (!c) return { success: 'true', num: 0, data: {}, option_val };
+        return {
+          success: 'true',
+          num: 1,
+          data: { Customer_Name: c.Customer_Name, Email_ID: c.Email_ID, Mobile: c.Mobile },
+          option_val,
+        };
       }),
-      op({
-        method: 'POST',
-        path: 'HIScallback',
-        access: 'guest',
-        handler: ({ db, owner }) => {
-          const option_val = { city_val: CITIES };
-          const c = owner ? customerDetails(db, owner.Customer_ID) : undefined;
-          if (!c) return { success: 'true', num: 0, data: {}, option_val };
-          return {
-            success: 'true',
-            num: 1,
-            data: { Customer_Name: c.Customer_Name, Email_ID: c.Email_ID, Mobile: c.Mobile },
-            option_val,
-          };
-        },
-      }),
-      op({
-        method: 'POST',
-        path: 'submitSC',
-        access: 'guest',
-        handler: ({ db, owner, body }) => {
-          const message = {
-            Customer_ID: owner?.Customer_ID ?? 0,
-            full_name: field(body, 'full_name', LIMITS.name, true),
-            email_id: field(body, 'email_id', LIMITS.email, true),
-            mobile_no: field(body, 'mobile_no', LIMITS.mobile, true),
-            user_message: field(body, 'user_message', LIMITS.message, true),
-            created_at: new Date().toISOString(),
-          };
-          const since = new Date(Date.now() - REPEAT_WINDOW_MS).toISOString();
-          // A signed-in customer is known by id; a guest by the e-mail address or mobile number given.
-          const repeat = message.Customer_ID
-            ? db
-                .prepare('SELECT 1 FROM support_messages WHERE Customer_ID = ? AND created_at > ?')
-                .get(message.Customer_ID, since)
-            : db
-                .prepare(
-                  `SELECT 1 FROM support_messages WHERE Customer_ID = 0 AND created_at > ?
+      implement(writeToUs, ({ db, owner, body }) => {
+        const message = {
+          Customer_ID: owner?.Customer_ID ?? 0,
+          full_name: field(body, 'full_name', LIMITS.name, true),
+          email_id: field(body, 'email_id', LIMITS.email, true),
+          mobile_no: field(body, 'mobile_no', LIMITS.mobile, true),
+          user_message: field(body, 'user_message', LIMITS.message, true),
+          created_at: new Date().toISOString(),
+        };
+        const since = new Date(Date.now() - REPEAT_WINDOW_MS).toISOString();
+        // A signed-in customer is known by id; a guest by the e-mail address or mobile number given.
+        const repeat = message.Customer_ID
+          ? db
+              .prepare('SELECT 1 FROM support_messages WHERE Customer_ID = ? AND created_at > ?')
+              .get(message.Customer_ID, since)
+          : db
+              .prepare(
+                `SELECT 1 FROM support_messages WHERE Customer_ID = 0 AND created_at > ?
                    AND (lower(trim(email_id)) = lower(trim(?)) OR trim(mobile_no) = trim(?))`,
-                )
-                .get(since, message.email_id, message.mobile_no);
-          if (repeat) return { success: 'true', submitval: 2 };
-          db.prepare(
-            `INSERT INTO support_messages (Customer_ID, full_name, email_id, mobile_no, user_message, created_at)
+              )
+              .get(since, message.email_id, message.mobile_no);
+        if (repeat) return { success: 'true', submitval: 2 };
+        db.prepare(
+          `INSERT INTO support_messages (Customer_ID, full_name, email_id, mobile_no, user_message, created_at)
              VALUES (@Customer_ID, @full_name, @email_id, @mobile_no, @user_message, @created_at)`,
-          ).run(message);
-          return { success: 'true', submitval: 1 };
-        },
+        ).run(message);
+        return { success: 'true', submitval: 1 };
       }),
     ],
     routes: (app, { settings }) => {

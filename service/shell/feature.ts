@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Feature } from '../feature.ts';
-import { op } from '../ops.ts';
+import { implement } from '../ops.ts';
+import { appDown, dashboardAds } from '../../contracts/shell.ts';
 
 const chatPage = path.join(path.dirname(fileURLToPath(import.meta.url)), 'chat.html');
 
@@ -28,26 +29,17 @@ export const DEMO_ADS = [
 export function createShell(): Feature {
   return {
     ops: [
-      op({
-        method: 'GET',
-        path: 'appdown',
-        access: 'public',
-        handler: ({ settings }) =>
-          settings.appDown ? { success: 'true', mndata: settings.appDownMessage } : { success: 'false' },
-      }),
-      op({
-        method: 'GET',
-        path: 'dash_add',
-        access: 'public',
-        handler: ({ db }) => ({
-          success: 'true',
-          data: db
-            .prepare(
-              'SELECT ads_img, ads_title, ads_url FROM dashboard_ads WHERE active = 1 ORDER BY sort_order, ads_id',
-            )
-            .all(),
-        }),
-      }),
+      implement(appDown, ({ settings }) =>
+        settings.appDown ? { success: 'true', mndata: settings.appDownMessage } : { success: 'false' },
+      ),
+      implement(dashboardAds, ({ db }) => ({
+        success: 'true',
+        data: db
+          .prepare(
+            'SELECT ads_img, ads_title, ads_url FROM dashboard_ads WHERE active = 1 ORDER BY sort_order, ads_id',
+          )
+          .all(),
+      })),
     ],
     routes: (app) => {
       // The support chat the app opens in its in-app browser.

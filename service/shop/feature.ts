@@ -1,6 +1,7 @@
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
-import { op } from '../ops.ts';
+import { implement } from '../ops.ts';
+import { viewCart } from '../../contracts/shop.ts';
 
 /** The cart count the badges show: the number of pieces in the customer's cart. */
 export function cartCount(db: Db, customerId: number): number {
@@ -13,12 +14,7 @@ export function cartCount(db: Db, customerId: number): number {
 export function createShop(): Feature {
   return {
     ops: [
-      op({
-        method: 'GET',
-        path: 'pro/viewcart/:user_name',
-        access: 'customer',
-        handler: ({ db, owner }) => ({ success: 'true', cnt: cartCount(db, owner?.Customer_ID ?? 0) }),
-      }),
+      implement(viewCart, ({ db, owner }) => ({ success: 'true', cnt: cartCount(db, owner.Customer_ID) })),
     ],
     seed: (db) => {
       const insert = db.prepare(

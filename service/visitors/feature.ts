@@ -1,6 +1,7 @@
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
-import { op } from '../ops.ts';
+import { implement } from '../ops.ts';
+import { visitorAlerts } from '../../contracts/visitors.ts';
 
 export const NOT_SET = '0000-00-00 00:00:00';
 
@@ -38,12 +39,10 @@ export function appointmentCounts(db: Db, customerId: number, today = localDate(
 export function createVisitors(): Feature {
   return {
     ops: [
-      op({
-        method: 'POST',
-        path: 'action_request/eappnalrt',
-        access: 'customer',
-        handler: ({ db, owner }) => ({ success: 'true', ...appointmentCounts(db, owner?.Customer_ID ?? 0) }),
-      }),
+      implement(visitorAlerts, ({ db, owner }) => ({
+        success: 'true',
+        ...appointmentCounts(db, owner.Customer_ID),
+      })),
     ],
     seed: (db) => {
       const insert = db.prepare(

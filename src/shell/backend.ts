@@ -1,3 +1,5 @@
+import type { TObject } from '@sinclair/typebox';
+import type { BodyOf, Operation, ParamsOf } from '../../contracts/kit.ts';
 import { apiURL } from './config.ts';
 import { loginRecord } from './records.ts';
 import type { Rec } from './values.ts';
@@ -87,21 +89,41 @@ export function parseAnswer(raw: string): Rec {
   return v as Rec;
 }
 
-/** A read: GET without a body. */
-export async function get(
-  op: string,
-  params: readonly Param[] = [],
-  opts: { sync?: boolean } = {},
-): Promise<Rec> {
-  return parseAnswer(await send(opUrl(op, params), { method: 'GET', ...opts }));
+type Extra = { sync?: boolean };
+type ParamArgs<O> =
+  O extends Operation<infer P> ? ([P] extends [never] ? object : { params: ParamsOf<O> }) : never;
+type BodyArgs<O> =
+  O extends Operation<string, infer B> ? (B extends TObject ? { body: BodyOf<O> } : object) : never;
+export type CallArgs<O> = ParamArgs<O> & BodyArgs<O> & Extra;
+
+/** The keys of a body in the order its operation declares them, whatever order the caller wrote. */
+export function orderedBody(op: Operation, values: Rec): Rec {
+  const out: Rec = {};
+  if (!op.body) return out;
+  for (const key of Object.keys((op.body as TObject).properties)) out[key] = values[key];
+  return out;
 }
 
-/** Any other operation: POST with a JSON body whose keys keep the order the caller wrote them in. */
-export async function post(
-  op: string,
-  body: Rec,
-  params: readonly Param[] = [],
-  opts: { sync?: boolean } = {},
+/** The address of an operation with its path parameters, in the order it declares them. */
+export function addressOf(op: Operation, params: Record<string, Param> = {}): string {
+  return opUrl(
+    op.name,
+    op.params.map((p) => params[p] ?? ''),
+  );
+}
+
+/**
+ * Sends one operation as its contract declares it and parses the answer, which stays untrusted:
+ * callers read it through the value readers.
+ */
+export async function call<O extends Operation>(
+  op: O,
+  ...[args]: object extends CallArgs<O> ? [CallArgs<O>?] : [CallArgs<O>]
 ): Promise<Rec> {
-  return parseAnswer(await send(opUrl(op, params), { method: 'POST', body, ...opts }));
+  const a = (args ?? {}) as { params?: Record<string, Param>; body?: Rec; sync?: boolean };
+  const url = addressOf(op, a.params);
+  const body = op.method === 'POST' ? orderedBody(op, a.body ?? {}) : undefined;
+  return parseAnswer(
+    await send(url, { method: op.method, ...(body ? { body } : {}), ...(a.sync ? { sync: true } : {}) }),
+  );
 }

@@ -13,7 +13,7 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/input/css';
 import 'framework7-icons/css/framework7-icons.css';
 
-// The side panel and dialogs load with the dashboard's code (src/shell/panel.ts, src/shell/dialog.ts),
+// The side panel and dialogs load with the dashboard's code (src/app/panel.ts, src/shell/dialog.ts),
 // which keeps them off the start page.
 Framework7.use([Popup, LoginScreen, Notification, Preloader, Input]);
 

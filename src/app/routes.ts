@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import { stubPage } from './stub.ts';
+import { stubPage } from '../shell/stub.ts';
 import { landingHooks, landingTemplate } from './landing.ts';
 
 /** A subsystem's page templates, by route name; loaded with the subsystem's code. */

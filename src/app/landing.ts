@@ -2,7 +2,7 @@ import type { Router } from 'framework7/types';
 import homeTemplate from '../pages/home.html?raw';
 import popupsTemplate from '../pages/popups.html?raw';
 import { bindEnterKeys, wireOverlays } from '../account/overlays.ts';
-import { f7 } from './f7.ts';
+import { f7 } from '../shell/f7.ts';
 
 /** The landing page with its three overlays. */
 export const landingTemplate = homeTemplate.replace('<!--overlays-->', popupsTemplate);
@@ -18,7 +18,7 @@ export const landingHooks: Router.RouteParameters['on'] = {
     wireOverlays(el);
     bindEnterKeys(el);
     // The slider's code follows the first paint rather than delaying it.
-    void import('./slider.ts').then((m) =>
+    void import('../shell/slider.ts').then((m) =>
       m.startSlider(el.querySelector('.landing-slides'), { dots: true }),
     );
     const login = el.querySelector<HTMLElement>('.login-screen');

@@ -1,10 +1,10 @@
-import { APP_VERSION, NOTIFICATION_POLL_MS, RATE_US_POLL_MS } from './config.ts';
-import { currentUrl, navigate } from './f7.ts';
-import { toast } from './feedback.ts';
-import { logOut } from './guard.ts';
-import { onEveryPageInit } from './pages.ts';
-import { loginRecord } from './records.ts';
-import { same } from './values.ts';
+import { APP_VERSION, NOTIFICATION_POLL_MS, RATE_US_POLL_MS } from '../shell/config.ts';
+import { currentUrl, navigate } from '../shell/f7.ts';
+import { toast } from '../shell/feedback.ts';
+import { logOut } from '../shell/guard.ts';
+import { onEveryPageInit } from '../shell/pages.ts';
+import { loginRecord } from '../shell/records.ts';
+import { same } from '../shell/values.ts';
 import { device } from '../inc/device.ts';
 import { checknotification, checkrateus } from '../notifications/timers.ts';
 
@@ -47,7 +47,7 @@ export function setBackRefresh(fn: () => void): void {
 export function backerror(): void {
   if (currentUrl().includes('/dashboard/')) {
     refreshAds();
-    void import('./dialog.ts').then((m) =>
+    void import('../shell/dialog.ts').then((m) =>
       m.confirmDialog('Are you sure you want to close the Ombrel App?', () => device.exitApp()),
     );
     return;

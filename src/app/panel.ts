@@ -1,6 +1,6 @@
 import Panel from 'framework7/components/panel';
 import 'framework7/components/panel/css';
-import { f7 } from './f7.ts';
+import { f7 } from '../shell/f7.ts';
 
 /**
  * The side panel opens only from the dashboard's menu button, so its code comes with the dashboard.
