@@ -1,10 +1,11 @@
 import './styles/app.css';
-import { routeTable } from './shell/routes.ts';
+import { routeTable } from './app/routes.ts';
 import { themeFrom } from './shell/config.ts';
 import { Framework7, setApp } from './shell/f7.ts';
-import { dispatchInit, dispatchReinit } from './shell/pages.ts';
-import { backerror, bindGeneralPageHook, check_page, startTimers } from './shell/startup.ts';
-import { logOut, openLoginScreen } from './shell/guard.ts';
+import { dispatchInit, dispatchReinit, onSignInNeeded } from './shell/page.ts';
+import { backerror, bindGeneralPageHook, check_page, startTimers } from './app/startup.ts';
+import { askToSignIn, logOut, openLoginScreen, provideOverlays } from './shell/guard.ts';
+import { loadOverlays } from './account/overlays.ts';
 import { onUnauthorised } from './shell/backend.ts';
 import { device } from './inc/device.ts';
 
@@ -32,6 +33,10 @@ const app = new Framework7({
   view: { browserHistory: false, animate: true },
 });
 setApp(app);
+
+// A guarded page opened signed out shows the login screen instead, with the page as its target.
+onSignInNeeded(askToSignIn);
+provideOverlays(loadOverlays);
 
 // 6. Page handlers bound by page name, and the general page-init hook.
 bindGeneralPageHook();

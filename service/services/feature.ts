@@ -14,12 +14,13 @@ import {
   supportInfo,
   contactPrefill,
   writeToUs,
+  SERVICE_CATALOGUE,
 } from '../../contracts/services.ts';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Services the host knows: the app's three and one only the estate office raises. */
-export const KNOWN_SERVICES = ['Civil', 'General', 'Technical', 'Pest Control'];
+export const KNOWN_SERVICES = [...SERVICE_CATALOGUE.map(([service]) => service), 'Pest Control'];
 
 /** Every status a request can have, in the order the status filter lists them. */
 export const REQUEST_STATUSES = [

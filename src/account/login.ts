@@ -1,4 +1,5 @@
-import { get, post } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { login, recoverPassword } from '../../contracts/account.ts';
 import { f7 } from '../shell/f7.ts';
 import { busy, toast } from '../shell/feedback.ts';
 import { logIn, loginScreenEl, showNavButton, showWelcome } from '../shell/guard.ts';
@@ -11,18 +12,18 @@ function field(root: ParentNode | null, selector: string): string {
 }
 
 /** Sends the user id and password as typed; any success status with a JSON object is a login. */
-export function login_user(pid: string, screen: HTMLElement | null = loginScreenEl()): void {
+export function signIn(pid: string, screen: HTMLElement | null = loginScreenEl()): void {
   const username = field(screen, '[name="username"]');
   const password = field(screen, '[name="password"]');
   busy.show();
-  post('login', { username, password }).then(
+  call(login, { body: { username, password } }).then(
     (answer) => {
-      const login = rec(answer.login);
+      const record = rec(answer.login);
       if (screen) f7().loginScreen.close(screen, true);
       showNavButton(true);
-      storeLogin(recordFromLogin(login, answer.token), login.env_notification);
-      regstratonreq(login.User_Name);
-      showWelcome(text(login.Customer_Name));
+      storeLogin(recordFromLogin(record, answer.token), record.env_notification);
+      regstratonreq(record.User_Name);
+      showWelcome(text(record.Customer_Name));
       busy.hide();
       logIn(pid);
     },
@@ -34,10 +35,12 @@ export function login_user(pid: string, screen: HTMLElement | null = loginScreen
 }
 
 /** Asks the service host to send a new password for the user id typed. */
-export function forgotpss(popup: HTMLElement | null = document.querySelector('.forgot-popup')): void {
+export function recoverPasswordFor(
+  popup: HTMLElement | null = document.querySelector('.forgot-popup'),
+): void {
   const userId = field(popup, '#usridfrg');
   busy.show();
-  get('forgot', [userId]).then(
+  call(recoverPassword, { params: { username: userId } }).then(
     (answer) => {
       busy.hide();
       if (isTrue(answer.success)) {

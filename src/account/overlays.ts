@@ -1,6 +1,7 @@
 import { f7 } from '../shell/f7.ts';
+import popupsTemplate from '../pages/popups.html?raw';
 import { LOGIN_BUTTON_ID } from '../shell/guard.ts';
-import { forgotpss, login_user } from './login.ts';
+import { recoverPasswordFor, signIn } from './login.ts';
 
 /**
  * Wires one set of the three overlays (login screen, forgot-password and register popups) found in
@@ -20,7 +21,7 @@ export function wireOverlays(root: ParentNode): void {
     });
 
   on(login.querySelector('.login-submit'), () => {
-    login_user(login.querySelector('.login-submit')?.id ?? LOGIN_BUTTON_ID, login);
+    signIn(login.querySelector('.login-submit')?.id ?? LOGIN_BUTTON_ID, login);
   });
   on(login.querySelector('.open-forgot'), () => {
     app.loginScreen.close(login, true);
@@ -30,7 +31,7 @@ export function wireOverlays(root: ParentNode): void {
     app.loginScreen.close(login, true);
     app.popup.open(register, true);
   });
-  on(forgot.querySelector('#submitforgpass'), () => forgotpss(forgot));
+  on(forgot.querySelector('#submitforgpass'), () => recoverPasswordFor(forgot));
   on(forgot.querySelector('.open-login'), () => {
     app.popup.close(forgot, true);
     app.loginScreen.open(login, true);
@@ -42,9 +43,17 @@ export function bindEnterKeys(root: ParentNode): void {
   const login = root.querySelector<HTMLElement>('.login-screen');
   const forgot = root.querySelector<HTMLElement>('.forgot-popup');
   login?.querySelector('#log_password')?.addEventListener('keyup', (e) => {
-    if ((e as KeyboardEvent).key === 'Enter') login_user(LOGIN_BUTTON_ID, login);
+    if ((e as KeyboardEvent).key === 'Enter') signIn(LOGIN_BUTTON_ID, login);
   });
   forgot?.querySelector('#usridfrg')?.addEventListener('keyup', (e) => {
-    if ((e as KeyboardEvent).key === 'Enter') forgotpss(forgot);
+    if ((e as KeyboardEvent).key === 'Enter') recoverPasswordFor(forgot);
   });
 }
+
+/** The three overlays put into a page that has none (the dashboard's placeholder), wired. */
+export function loadOverlays(placeholder: HTMLElement): void {
+  placeholder.innerHTML = popupsTemplate;
+  wireOverlays(placeholder);
+}
+
+export { popupsTemplate };

@@ -1,14 +1,14 @@
 import dashboardTemplate from '../pages/dashboard.html?raw';
 import './dashboard.css';
-import { get } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { appDown, dashboardAds } from '../../contracts/shell.ts';
 import { BUSY_HIDE_MS, fileURL } from '../shell/config.ts';
 import { currentUrl, f7 } from '../shell/f7.ts';
 import { busy } from '../shell/feedback.ts';
 import { check_login, showNavButton, showWelcome } from '../shell/guard.ts';
-import { onPage, type PageContext } from '../shell/pages.ts';
+import type { PageContext, PageView } from '../shell/page.ts';
 import { loginRecord } from '../shell/records.ts';
 import { html, httpUrl, setHtml, setText } from '../shell/render.ts';
-import type { PageTemplates } from './routes.ts';
 import { setBackRefresh } from './startup.ts';
 import { isTrue, recs, same, text, type Rec } from '../shell/values.ts';
 import { ituneplay, openapp, openSystemBrowser } from '../inc/browser.ts';
@@ -18,8 +18,6 @@ import { community_user } from '../community/connect-tile.ts';
 import { community_notification, DASHBOARD_BELL } from '../community/request-count.ts';
 import { view_cart } from '../shop/cart-count.ts';
 import { latest_in_ombrel } from '../info/news-strip.ts';
-
-export const pages: PageTemplates = { dashboard: () => dashboardTemplate };
 
 const DASHBOARD_URL = '/dashboard/';
 /** The customer type that manages visitors instead of using the forms and the companion app. */
@@ -81,7 +79,7 @@ function showNoAd(): void {
 
 /** Fills the advertisement area; anything but a successful answer shows the placeholder picture. */
 export function getadd(): void {
-  get('dash_add').then((answer) => {
+  call(dashboardAds).then((answer) => {
     if (isTrue(answer.success)) showAds(recs(answer.data));
     else showNoAd();
   }, showNoAd);
@@ -122,7 +120,7 @@ function showAppDown(message: string): void {
 
 /** The app-down check; a failed check leaves the dashboard usable. */
 function checkAppDown(): void {
-  get('appdown').then(
+  call(appDown).then(
     (answer) => {
       if (isTrue(answer.success)) showAppDown(text(answer.mndata));
     },
@@ -192,5 +190,28 @@ function reinit(): void {
   latest_in_ombrel();
 }
 
+/** The logo on the left; the login or menu button on the right, chosen at init. */
+function dashboardNavbar(): ReturnType<typeof html> {
+  return html`<div class="navbar dashboard-navbar">
+    <div class="navbar-bg"></div>
+    <div class="navbar-inner">
+      <div class="left">
+        <img class="navbar-logo" src="./img/logo.svg" alt="Ombrel" width="118" height="32" />
+      </div>
+      <div class="title"></div>
+      <div class="right nav-account-slot"></div>
+    </div>
+  </div>`;
+}
+
 setBackRefresh(getadd);
-onPage('dashboard-page', { init, reinit });
+
+export const views = {
+  dashboard: {
+    className: 'dashboard-page',
+    navbar: dashboardNavbar,
+    body: () => dashboardTemplate,
+    init,
+    reinit,
+  },
+} satisfies Record<string, PageView>;

@@ -2,7 +2,7 @@ import { APP_VERSION, NOTIFICATION_POLL_MS, RATE_US_POLL_MS } from '../shell/con
 import { currentUrl, navigate } from '../shell/f7.ts';
 import { toast } from '../shell/feedback.ts';
 import { logOut } from '../shell/guard.ts';
-import { onEveryPageInit } from '../shell/pages.ts';
+import { onEveryPageInit } from '../shell/page.ts';
 import { loginRecord } from '../shell/records.ts';
 import { same } from '../shell/values.ts';
 import { device } from '../inc/device.ts';
@@ -30,10 +30,6 @@ export function bindGeneralPageHook(): void {
     const url = currentUrl();
     if ((url === '/dashboard/' || url === '/home/') && loginRecord()) navigate('/dashboard/');
   });
-}
-
-export function notactiveservice(): void {
-  toast('This services is currently unavailable. Please try again in some time.', 2000);
 }
 
 let refreshAds: () => void = () => undefined;

@@ -1,4 +1,5 @@
-import { post } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { communityUser } from '../../contracts/community.ts';
 import { loginRecord } from '../shell/records.ts';
 import { above0, isTrue } from '../shell/values.ts';
 
@@ -9,7 +10,7 @@ export const COMMUNITY_TILE_ID = 'comUsr';
 export function community_user(): void {
   const record = loginRecord();
   if (!record) return;
-  post('communityUser', { Customer_ID: record.Customer_ID }).then(
+  call(communityUser, { body: { Customer_ID: record.Customer_ID ?? '' } }).then(
     (answer) => {
       if (!isTrue(answer.success)) return;
       const tile = document.getElementById(COMMUNITY_TILE_ID);

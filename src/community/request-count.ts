@@ -1,4 +1,5 @@
-import { post } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { communityNotification } from '../../contracts/community.ts';
 import { loginRecord } from '../shell/records.ts';
 import { setText } from '../shell/render.ts';
 import { above0, isTrue, same, text } from '../shell/values.ts';
@@ -11,7 +12,7 @@ export const COUNT_BADGES = 2;
 export function community_notification(mode: number): void {
   const record = loginRecord();
   if (!record || (mode !== DASHBOARD_BELL && mode !== COUNT_BADGES)) return;
-  post('communityNotification', { Customer_ID: record.Customer_ID }).then(
+  call(communityNotification, { body: { Customer_ID: record.Customer_ID ?? '' } }).then(
     (answer) => {
       if (!isTrue(answer.success)) return;
       const waiting = above0(answer.num);

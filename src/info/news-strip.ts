@@ -1,4 +1,5 @@
-import { post } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { latestNews } from '../../contracts/info.ts';
 import { trustedMarkup } from '../shell/markup.ts';
 import { customerIdOrZero } from '../shell/records.ts';
 import { html, setHtml } from '../shell/render.ts';
@@ -11,7 +12,7 @@ const STRIP_LIMIT = 1;
 
 /** Fills the dashboard's news strip `lnews_txt` and sets it turning; failures leave it as it was. */
 export function latest_in_ombrel(): void {
-  post('latestinOmbrel', { Customer_ID: customerIdOrZero(), lmt: STRIP_LIMIT }).then(
+  call(latestNews, { body: { Customer_ID: customerIdOrZero(), lmt: STRIP_LIMIT } }).then(
     (answer) => {
       if (!isTrue(answer.success)) return;
       const strip = document.getElementById('lnews_txt');

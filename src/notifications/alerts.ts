@@ -1,4 +1,6 @@
-import { post } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { noticeboard } from '../../contracts/info.ts';
+import { totalAlerts } from '../../contracts/notifications.ts';
 import { errorToast } from '../shell/feedback.ts';
 import { loginRecord } from '../shell/records.ts';
 import { isTrue, same, text } from '../shell/values.ts';
@@ -17,12 +19,10 @@ export async function AllNotialrt(): Promise<string | number> {
   const record = loginRecord();
   if (!record) return varTotl;
   try {
-    const answer = await post(
-      'totalalert',
-      { usernm: record.user_name, Customer_ID: record.Customer_ID },
-      [],
-      { sync: true },
-    );
+    const answer = await call(totalAlerts, {
+      body: { usernm: text(record.user_name), Customer_ID: record.Customer_ID ?? '' },
+      sync: true,
+    });
     const total = answer.totalalert;
     if ((typeof total === 'string' || typeof total === 'number') && text(total) !== '') varTotl = total;
   } catch {
@@ -35,7 +35,7 @@ export async function AllNotialrt(): Promise<string | number> {
 export function getNotificationBadge(): void {
   const record = loginRecord();
   if (!record) return;
-  post('noticeboard', { Customer_ID: record.Customer_ID }).then(
+  call(noticeboard, { body: { Customer_ID: record.Customer_ID ?? '' } }).then(
     (answer) => {
       if (!isTrue(answer.success)) return;
       const bell = document.getElementById('noticbord');

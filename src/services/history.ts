@@ -1,4 +1,5 @@
-import { get, post } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { requestHistory, requestServices, requestStatuses } from '../../contracts/services.ts';
 import { chipTable, statusChip } from '../shell/chips.ts';
 import { fileURL } from '../shell/config.ts';
 import { busy, errorToast } from '../shell/feedback.ts';
@@ -39,7 +40,7 @@ function appendOptions(select: HTMLSelectElement | null, values: string[]): void
 
 /** The status filter's options, from the service. */
 export function get_request_status(page: HTMLElement): void {
-  get('request/status').then(
+  call(requestStatuses).then(
     (answer) => {
       if (!isTrue(answer.success)) return;
       const values = recs(answer.data).map((r) => text(r.req_status));
@@ -51,7 +52,7 @@ export function get_request_status(page: HTMLElement): void {
 
 /** The service filter's options, from the service; a failure leaves only "Services". */
 export function get_servicerequest_status(page: HTMLElement): void {
-  get('request/servicerequest_status').then(
+  call(requestServices).then(
     (answer) => {
       if (!isTrue(answer.success)) return;
       const list = rec(answer.data).service_status;
@@ -130,7 +131,7 @@ export function search_hist(page: HTMLElement): void {
     req_status: selected(page, 'req_status'),
     Complaint: selected(page, 'servicerequest'),
   };
-  post('request/reqhist', body).then(
+  call(requestHistory, { body }).then(
     (answer) => {
       busy.hide();
       const list = page.querySelector('#reqHistList');

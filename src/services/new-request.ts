@@ -1,7 +1,12 @@
-import { get, opUrl, post } from '../shell/backend.ts';
-import { COMMON_ERROR } from '../shell/config.ts';
+import { addressOf, call, orderedBody } from '../shell/backend.ts';
+import {
+  customerDetails,
+  SERVICE_CATALOGUE as CATALOGUE,
+  submitRequest as submitRequestOp,
+  submitRequestWithPhoto,
+} from '../../contracts/services.ts';
 import { f7 } from '../shell/f7.ts';
-import { busy, showMessage, showPlaceholder } from '../shell/feedback.ts';
+import { submitForm, uploadAnswer } from '../shell/submit.ts';
 import {
   blankOr,
   notMatching,
@@ -16,20 +21,13 @@ import { loginScreenEl } from '../shell/guard.ts';
 import { loginRecord } from '../shell/records.ts';
 import { html, setHtml } from '../shell/render.ts';
 import { isTrue, rec, text } from '../shell/values.ts';
-import { attachedPhoto, imageName } from '../inc/camera.ts';
 import { bindPhotoControls } from '../inc/photo-controls.ts';
-import { sendreqdata } from '../inc/upload.ts';
+import { attachedImageName, uploadPhoto } from '../inc/upload.ts';
 
 export const THANK_YOU = 'Thank you for submitting your request. We will contact you soon.';
 
 /** The services the app offers and their details, in the order the drop-downs show them. */
-export const SERVICE_CATALOGUE: ReadonlyMap<string, readonly string[]> = new Map([
-  ['Civil', ['Painter', 'Carpenter', 'Mason']],
-  ['General', ['Housekeeping', 'Security', 'Horticulture', 'Miscellaneous']],
-  ['Technical', ['Electrical', 'Air Condition', 'Plumbing', 'Gas', 'Door Phone']],
-]);
-
-const SUBMIT_OP = 'action_request/submit_request4';
+export const SERVICE_CATALOGUE: ReadonlyMap<string, readonly string[]> = new Map(CATALOGUE);
 
 /** Digits, white space, "-", "(", ")" and "+" only. */
 const MOBILE_CHARS = /^[0-9\s()+-]*$/;
@@ -60,7 +58,7 @@ export function get_servicedetails(select: HTMLSelectElement | null, service: st
 /** Fills the contact fields from the customer's details; a failure leaves them for the customer to fill. */
 export function new_request(root: ParentNode, customerId: unknown): void {
   if (typeof customerId !== 'string' && typeof customerId !== 'number') return;
-  get('payment/', [customerId]).then(
+  call(customerDetails, { params: { Customer_ID: customerId } }).then(
     (answer) => {
       if (!isTrue(answer.success)) return;
       const data = rec(answer.data);
@@ -71,67 +69,33 @@ export function new_request(root: ParentNode, customerId: unknown): void {
   );
 }
 
-interface Parts {
-  toolbar: HTMLElement | null;
-  form: HTMLFormElement | null;
-  msg: HTMLElement | null;
-}
-
-function parts(page: HTMLElement): Parts {
-  return {
-    toolbar: page.querySelector<HTMLElement>('#serNewRqtb'),
-    form: page.querySelector<HTMLFormElement>('#frm'),
-    msg: page.querySelector<HTMLElement>('#msg'),
-  };
-}
-
 /** SUBMIT: the checks, then the photo upload when a photo is attached, else the JSON request. */
 export function submitRequest(page: HTMLElement): void {
-  const { toolbar, form, msg } = parts(page);
+  const form = page.querySelector<HTMLFormElement>('#frm');
   if (!form || !runChecks(form, NEW_REQUEST_RULES)) return;
   const value = (name: string) => valueIn(form, name);
-  const userName = text(loginRecord()?.user_name);
-  const photo = attachedPhoto();
-  if (photo) {
-    const imagnm = imageName(photo.path);
-    sendreqdata(
-      {
-        servicerequest: value('servicerequest'),
-        servicedetail: value('servicedetail'),
-        message: value('message'),
-        mobile: value('mobile'),
-        req_name: value('req_name'),
-        user_name: userName,
-        imagnm,
-      },
-      imagnm,
-      opUrl(SUBMIT_OP),
-    );
-    return;
-  }
-  const body = {
+  const fields = {
     servicerequest: value('servicerequest'),
     servicedetail: value('servicedetail'),
     message: value('message'),
     mobile: value('mobile'),
-    user_name: userName,
     req_name: value('req_name'),
+    user_name: text(loginRecord()?.user_name),
   };
-  if (toolbar) toolbar.hidden = true;
-  form.hidden = true;
-  showPlaceholder(msg);
-  busy.show();
-  post(SUBMIT_OP, body).then(
-    (answer) => {
-      busy.hide();
-      if (isTrue(answer.success)) showMessage(msg, 'thanks', THANK_YOU);
-      else showMessage(msg, 'error', COMMON_ERROR);
-    },
-    () => {
-      busy.hide();
-      showMessage(msg, 'error', COMMON_ERROR);
-    },
-  );
+  const imagnm = attachedImageName();
+  void submitForm({
+    hide: [page.querySelector<HTMLElement>('#serNewRqtb'), form],
+    box: page.querySelector<HTMLElement>('#msg'),
+    send: imagnm
+      ? () =>
+          uploadPhoto(
+            page,
+            addressOf(submitRequestWithPhoto),
+            orderedBody(submitRequestWithPhoto, { ...fields, imagnm }),
+          ).then(uploadAnswer)
+      : () => call(submitRequestOp, { body: fields }),
+    thanks: THANK_YOU,
+  });
 }
 
 /** Opening the form: fields pinned on focus, the login screen closed, the contact fields fetched. */

@@ -1,4 +1,5 @@
-import { post } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { contactPrefill, supportInfo, writeToUs } from '../../contracts/services.ts';
 import { COMMON_ERROR } from '../shell/config.ts';
 import { errorToast, showMessage, type MessageKind } from '../shell/feedback.ts';
 import {
@@ -63,7 +64,7 @@ export function initSupport(page: HTMLElement): void {
     onlncht();
   });
   page.classList.add('is-loading');
-  post('supportInfo', { Customer_ID: customerIdOrZero() }).then(
+  call(supportInfo, { body: { Customer_ID: customerIdOrZero() } }).then(
     (answer) => {
       page.classList.remove('is-loading');
       if (!isTrue(answer.success)) return;
@@ -122,7 +123,7 @@ export function submit_sw(page: HTMLElement): void {
     Customer_ID: customerIdOrZero(),
   };
   const show = (o: Outcome) => showMessage(form, o.kind, o.text);
-  post('submitSC', body).then(
+  call(writeToUs, { body }).then(
     (answer) => show(writeToUsOutcome(answer)),
     () => show(writeToUsOutcome(undefined)),
   );
@@ -134,7 +135,7 @@ export function initWriteToUs(page: HTMLElement): void {
     e.preventDefault();
     submit_sw(page);
   });
-  post('HIScallback', { Customer_ID: customerIdOrZero() }).then(
+  call(contactPrefill, { body: { Customer_ID: customerIdOrZero() } }).then(
     (answer) => {
       if (!form || !isTrue(answer.success) || !above0(answer.num)) return;
       const data = rec(answer.data);

@@ -24,6 +24,11 @@ export function errorToast(closeTimeout: number): void {
   toast(COMMON_ERROR, closeTimeout);
 }
 
+/** What a page shows for a service that is switched off. */
+export function notactiveservice(): void {
+  toast('This services is currently unavailable. Please try again in some time.', 2000);
+}
+
 /** The busy indicator: a green spinner over the whole screen that blocks taps. */
 export const busy = {
   show(): void {

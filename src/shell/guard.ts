@@ -2,8 +2,6 @@ import { f7, navigate } from './f7.ts';
 import { toast } from './feedback.ts';
 import { clearRecords, loginRecord } from './records.ts';
 import { html, setHtml, setText } from './render.ts';
-import popupsTemplate from '../pages/popups.html?raw';
-import { wireOverlays } from '../account/overlays.ts';
 
 export const LOGIN_BUTTON_ID = 'loginbutton';
 
@@ -12,14 +10,20 @@ export function loginScreenEl(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.login-screen');
 }
 
+let loadOverlays: (placeholder: HTMLElement) => void = () => undefined;
+
+/** How the sign-in overlays are put into a page that has none; the account subsystem provides it. */
+export function provideOverlays(fn: (placeholder: HTMLElement) => void): void {
+  loadOverlays = fn;
+}
+
 /** The login screen, loaded into the dashboard's placeholder once the landing page has been dropped. */
 function ensureLoginScreen(): HTMLElement | null {
   const present = loginScreenEl();
   if (present) return present;
   const placeholder = document.getElementById('appendPopup');
   if (!placeholder) return null;
-  placeholder.innerHTML = popupsTemplate;
-  wireOverlays(placeholder);
+  loadOverlays(placeholder);
   return loginScreenEl();
 }
 
@@ -34,6 +38,11 @@ export function check_login(lpage: string): void {
     navigate(`/${lpage}/`);
     return;
   }
+  askToSignIn(lpage);
+}
+
+/** The login screen, with `lpage` as the page a successful login ends on. */
+export function askToSignIn(lpage: string): void {
   const screen = ensureLoginScreen();
   if (!screen) return;
   const button = screen.querySelector<HTMLElement>('.login-submit');

@@ -25,9 +25,9 @@ export function navbar(title: string, opts: { right?: Html; back?: Html | false 
 
 /** A picture and a line or two above a page's menu or form. */
 export function pageLead(opts: { banner?: string; lead?: string }): Html {
-  return html`${opts.banner
-    ? html`<img class="page-banner" src="${opts.banner}" alt="" width="360" height="160" />`
-    : ''}${opts.lead ? html`<p class="page-lead">${opts.lead}</p>` : ''}`;
+  return html`${
+    opts.banner ? html`<img class="page-banner" src="${opts.banner}" alt="" width="360" height="160" />` : ''
+  }${opts.lead ? html`<p class="page-lead">${opts.lead}</p>` : ''}`;
 }
 
 export interface MenuEntry {
@@ -57,20 +57,22 @@ export function menuList(entries: readonly MenuEntry[], className = ''): Html {
     <ul>
       ${entries.map(
         (e) =>
-          html`<li${e.className ? html` class="${e.className}"` : ''}${e.id ? html` id="${e.id}"` : ''}${e.hidden
-            ? html` hidden`
-            : ''}>
+          html`<li${e.className ? html` class="${e.className}"` : ''}${e.id ? html` id="${e.id}"` : ''}${
+            e.hidden ? html` hidden` : ''
+          }>
             <a href="${e.href ?? '#'}" class="item-link item-content"${dataAttrs(e.data)}>
               <div class="item-media"><i class="f7-icons menu-icon" aria-hidden="true">${e.icon}</i></div>
               <div class="item-inner">
                 <div class="item-title">
                   ${e.text}${e.footer ? html`<div class="item-footer">${e.footer}</div>` : ''}
                 </div>
-                ${e.external
-                  ? html`<div class="item-after">
-                      <i class="f7-icons" aria-hidden="true">arrow_up_right_square</i>
-                    </div>`
-                  : ''}
+                ${
+                  e.external
+                    ? html`<div class="item-after">
+                        <i class="f7-icons" aria-hidden="true">arrow_up_right_square</i>
+                      </div>`
+                    : ''
+                }
               </div>
             </a>
           </li>`,
@@ -106,16 +108,21 @@ function control(f: FieldSpec): Html {
   const id = f.id ?? f.name;
   if (f.options) {
     return html`<div class="item-input-wrap input-dropdown-wrap">
-      <select name="${f.name}" id="${id}"${f.attrs ?? ''}>
-        ${f.options.map(([v, t]) => html`<option value="${v}"${v === f.value ? ' selected' : ''}>${t}</option>`)}
+      <select name="${f.name}" id="${id}" ${f.attrs ?? ''}>
+        ${f.options.map(([v, t]) => html`<option value="${v}" ${v === f.value ? ' selected' : ''}>${t}</option>`)}
       </select>
     </div>`;
   }
   if (f.rows) {
     return html`<div class="item-input-wrap">
-      <textarea name="${f.name}" id="${id}" rows="${f.rows}" placeholder="${f.placeholder ?? ''}"${f.maxlength
-        ? html` maxlength="${f.maxlength}"`
-        : ''}${f.attrs ?? ''}>${f.value ?? ''}</textarea>
+      <textarea
+        name="${f.name}"
+        id="${id}"
+        rows="${f.rows}"
+        placeholder="${f.placeholder ?? ''}"
+        ${f.maxlength ? html` maxlength="${f.maxlength}"` : ''}${f.attrs ?? ''}
+      >
+${f.value ?? ''}</textarea>
     </div>`;
   }
   return html`<div class="item-input-wrap">
@@ -124,16 +131,20 @@ function control(f: FieldSpec): Html {
       name="${f.name}"
       id="${id}"
       placeholder="${f.placeholder ?? ''}"
-      autocomplete="${f.autocomplete ?? 'off'}"${f.inputmode ? html` inputmode="${f.inputmode}"` : ''}${f.maxlength
-        ? html` maxlength="${f.maxlength}"`
-        : ''}${f.value !== undefined ? html` value="${f.value}"` : ''}${f.readonly ? ' readonly' : ''}${f.attrs ?? ''}
+      autocomplete="${f.autocomplete ?? 'off'}"
+      ${f.inputmode ? html` inputmode="${f.inputmode}"` : ''}${
+        f.maxlength ? html` maxlength="${f.maxlength}"` : ''
+      }${f.value !== undefined ? html` value="${f.value}"` : ''}${f.readonly ? ' readonly' : ''}${f.attrs ?? ''}
     />
   </div>`;
 }
 
 /** One labelled form row. */
 export function field(f: FieldSpec): Html {
-  return html`<li class="item-content item-input${f.className ? ` ${f.className}` : ''}"${f.hidden ? ' hidden' : ''}>
+  return html`<li
+    class="item-content item-input${f.className ? ` ${f.className}` : ''}"
+    ${f.hidden ? ' hidden' : ''}
+  >
     <div class="item-inner">
       <div class="item-title item-label">${f.label}</div>
       ${control(f)}
@@ -184,15 +195,16 @@ export function filterCard(opts: {
   selects: readonly { name: string; id?: string; label: string }[];
   hidden?: boolean;
 }): Html {
-  return html`<div class="filter-card" id="${opts.id}"${opts.hidden === false ? '' : ' hidden'}>
+  return html`<div class="filter-card" id="${opts.id}" ${opts.hidden === false ? '' : ' hidden'}>
     <div class="filter-card-title"><i class="f7-icons" aria-hidden="true">arrow_up_arrow_down</i>Sort By</div>
     <div class="filter-card-fields">
       ${opts.selects.map(
-        (s) => html`<div class="select-wrap">
-          <select name="${s.name}" id="${s.id ?? s.name}" aria-label="${s.label}">
-            <option value="">${s.label}</option>
-          </select>
-        </div>`,
+        (s) =>
+          html`<div class="select-wrap">
+            <select name="${s.name}" id="${s.id ?? s.name}" aria-label="${s.label}">
+              <option value="">${s.label}</option>
+            </select>
+          </div>`,
       )}
     </div>
   </div>`;

@@ -72,7 +72,8 @@ export function pageMarkup(decl: PageDecl, view: PageView | undefined): string {
   const bar = view?.navbar ? view.navbar(decl.title) : navbar(decl.title);
   const classes = ['page', view?.className].filter(Boolean).join(' ');
   const named = decl.name ? html` data-name="${decl.name}"` : '';
-  return html`<div class="${classes}"${named}>${bar}${body instanceof Html ? body : new Html(body)}</div>`.value;
+  return html`<div class="${classes}" ${named}>${bar}${body instanceof Html ? body : new Html(body)}</div>`
+    .value;
 }
 
 // ---- Dispatch: handlers reach a page through the view its declaration was loaded with.
@@ -127,12 +128,13 @@ export function routesOf(set: PageSet): Router.RouteParameters[] {
     name: decl.route,
     ...(decl.signedIn
       ? {
-          beforeEnter(ctx: { resolve: () => void; reject: () => void }) {
+          beforeEnter(ctx: Router.RouteCallbackCtx) {
+            const { resolve, reject } = ctx as unknown as { resolve: () => void; reject: () => void };
             if (loginRecord()) {
-              ctx.resolve();
+              resolve();
               return;
             }
-            ctx.reject();
+            reject();
             askToSignIn(decl.route);
           },
         }

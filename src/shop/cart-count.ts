@@ -1,4 +1,5 @@
-import { get } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { viewCart } from '../../contracts/shop.ts';
 import { toast } from '../shell/feedback.ts';
 import { loginRecord } from '../shell/records.ts';
 import { setText } from '../shell/render.ts';
@@ -29,5 +30,7 @@ export function showCartCount(answer: Rec): void {
 export function view_cart(_valn?: number, _nl?: number): void {
   const user = text(loginRecord()?.user_name);
   if (user === '') return;
-  get('pro/viewcart', [user]).then(showCartCount, () => toast(CART_ERROR, CART_COUNT_ERROR_TOAST_MS));
+  call(viewCart, { params: { user_name: user } }).then(showCartCount, () =>
+    toast(CART_ERROR, CART_COUNT_ERROR_TOAST_MS),
+  );
 }

@@ -1,4 +1,5 @@
-import { post } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { visitorAlerts } from '../../contracts/visitors.ts';
 import { errorToast } from '../shell/feedback.ts';
 import { loginRecord } from '../shell/records.ts';
 import { setText } from '../shell/render.ts';
@@ -34,7 +35,7 @@ export function showVisitorBadges(answer: Rec): void {
 export function vmsalrt(): void {
   const record = loginRecord();
   if (!record) return;
-  post('action_request/eappnalrt', { usernm: record.user_name }).then(showVisitorBadges, () =>
+  call(visitorAlerts, { body: { usernm: text(record.user_name) } }).then(showVisitorBadges, () =>
     errorToast(COUNTERS_ERROR_TOAST_MS),
   );
 }

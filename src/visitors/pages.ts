@@ -2,8 +2,28 @@ import { plannedPages } from '../shell/page.ts';
 
 /** This subsystem's pages, as the route table knows them. */
 export const visitorsPages = plannedPages({
-  appointmentBooking: { path: '/appointment-booking/', route: 'appointment-booking', name: 'appointment-booking-page', title: 'Visitor Management' },
-  appointmentNew: { path: '/appointment-new/', route: 'appointment-new', name: 'appointment-new-page', title: 'Create Appointment' },
-  appointmentPending: { path: '/appointment-pending/', route: 'appointment-pending', name: 'appointment-pending-page', title: 'Pending Appointment' },
-  appointmentHistory: { path: '/appointment-history/', route: 'appointment-history', name: 'appointment-history-page', title: 'Appointment History' },
+  appointmentBooking: {
+    path: '/appointment-booking/',
+    route: 'appointment-booking',
+    name: 'appointment-booking-page',
+    title: 'Visitor Management',
+  },
+  appointmentNew: {
+    path: '/appointment-new/',
+    route: 'appointment-new',
+    name: 'appointment-new-page',
+    title: 'Create Appointment',
+  },
+  appointmentPending: {
+    path: '/appointment-pending/',
+    route: 'appointment-pending',
+    name: 'appointment-pending-page',
+    title: 'Pending Appointment',
+  },
+  appointmentHistory: {
+    path: '/appointment-history/',
+    route: 'appointment-history',
+    name: 'appointment-history-page',
+    title: 'Appointment History',
+  },
 });

@@ -1,0 +1,63 @@
+import { html, setHtml } from '../shell/render.ts';
+import { submitForm, uploadAnswer } from '../shell/submit.ts';
+import { uploadPhoto, type PostData } from '../inc/upload.ts';
+
+function byId(page: HTMLElement, id: string): HTMLElement | null {
+  return page.querySelector<HTMLElement>(`[id="${id}"]`);
+}
+
+/** Also clears an inline display, which the page uses to hide an element at first. */
+function setShown(el: HTMLElement | null, shown: boolean): void {
+  if (!el) return;
+  el.hidden = !shown;
+  el.style.display = shown ? '' : 'none';
+}
+
+function blankListRow(box: Element | null | undefined): void {
+  if (!box) return;
+  setHtml(
+    box,
+    html`<div class="list message-placeholder">
+      <ul>
+        <li class="item-content">
+          <div class="item-inner"><br /><br /></div>
+        </li>
+      </ul>
+    </div>`,
+  );
+  (box as HTMLElement).hidden = false;
+}
+
+/** After a profile upload the page leads to the wall, loaded afresh. */
+function toWall(page: HTMLElement): void {
+  setHtml(
+    byId(page, 'cmnProWall'),
+    html`<a
+      href="/community-wall/"
+      class="link back"
+      data-force="true"
+      data-ignore-cache="true"
+      aria-label="Back"
+      ><i class="icon icon-back"></i
+    ></a>`,
+  );
+  setShown(byId(page, 'commnReg'), true);
+  setShown(byId(page, 'wlmsg'), false);
+}
+
+/** A community profile with a picture; the answer's `rqs` picks the text. */
+export function sendcompdata(page: HTMLElement, address: string, fields: PostData): Promise<void> {
+  return submitForm({
+    hide: [byId(page, 'community_form')],
+    box: byId(page, 'msg'),
+    placeholder: blankListRow,
+    send: () => uploadPhoto(page, address, fields).then(uploadAnswer),
+    // Only the text "1" means a new membership; the number 1 is an update.
+    thanks: (answer) =>
+      answer.rqs === '1'
+        ? 'You have successfully register with Community Connect.'
+        : 'Your Profile has been updated successfully.',
+    done: () => toWall(page),
+    failed: () => setShown(byId(page, 'wlmsg'), false),
+  });
+}

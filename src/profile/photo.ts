@@ -1,0 +1,33 @@
+import { loginRecord } from '../shell/records.ts';
+import { setText } from '../shell/render.ts';
+import { submitForm, uploadAnswer } from '../shell/submit.ts';
+import type { Rec } from '../shell/values.ts';
+import { uploadPhoto, type PostData } from '../inc/upload.ts';
+
+/** The My Profile page behind the edit form shows the name again. */
+function showCustomerName(): void {
+  for (const el of document.querySelectorAll('[id="username"]')) setText(el, loginRecord()?.Customer_Name);
+}
+
+/**
+ * A new profile picture. The profile page passes the picture refresh (`new_requestimg` with the
+ * customer id) as `after`, which runs only when the upload succeeded.
+ */
+export function sendeditpdata(
+  page: HTMLElement,
+  address: string,
+  fields: PostData,
+  after?: (answer: Rec) => void,
+): Promise<void> {
+  return submitForm({
+    hide: [page.querySelector<HTMLElement>('#user_form')],
+    box: page.querySelector<HTMLElement>('#msg'),
+    placeholder: 2,
+    send: () => uploadPhoto(page, address, fields).then(uploadAnswer),
+    thanks: 'Profile picture has been updated successfully.',
+    done: (answer) => {
+      showCustomerName();
+      after?.(answer);
+    },
+  });
+}

@@ -1,0 +1,14 @@
+import { submitForm, uploadAnswer } from '../shell/submit.ts';
+import { uploadPhoto, type PostData } from '../inc/upload.ts';
+
+export const APPOINTMENT_PHOTO_THANKS = 'Appointment request has been created successfully.';
+
+/** The photo of an appointment already created; the form gives way to the outcome. */
+export function vmsdata(page: HTMLElement, address: string, fields: PostData): Promise<void> {
+  return submitForm({
+    hide: [page.querySelector<HTMLElement>('#appNRqtb'), page.querySelector<HTMLElement>('#vmsap')],
+    box: page.querySelector<HTMLElement>('#msgv2'),
+    send: () => uploadPhoto(page, address, fields).then(uploadAnswer),
+    thanks: APPOINTMENT_PHOTO_THANKS,
+  });
+}
