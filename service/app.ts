@@ -62,22 +62,30 @@ export async function buildService(overrides: Partial<ServiceSettings> = {}): Pr
   return { app, deps };
 }
 
-/** Demo data goes in once per feature, so a database made by an older build gains the newer features' data. */
+/** Each feature's demo steps go in once per database, so a database made by an older build gains the newer steps. */
 function seedAll(list: Feature[], deps: Deps): void {
   const { db } = deps;
-  db.exec('CREATE TABLE IF NOT EXISTS demo_seeds (name TEXT PRIMARY KEY)');
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM demo_seeds')
-      .all()
-      .map((r) => (r as { name: string }).name),
+  db.exec('CREATE TABLE IF NOT EXISTS demo_seeds (name TEXT PRIMARY KEY, steps INTEGER NOT NULL DEFAULT 1)');
+  const columns = db.prepare('PRAGMA table_info(demo_seeds)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'steps')) {
+    db.exec('ALTER TABLE demo_seeds ADD COLUMN steps INTEGER NOT NULL DEFAULT 1');
+  }
+  const done = new Map(
+    (db.prepare('SELECT name, steps FROM demo_seeds').all() as { name: string; steps: number }[]).map((r) => [
+      r.name,
+      r.steps,
+    ]),
   );
   db.transaction(() => {
     list.forEach((f, i) => {
       const name = f.name ?? `feature-${i}`;
-      if (done.has(name) || !f.seed) return;
-      f.seed(db);
-      db.prepare('INSERT INTO demo_seeds (name) VALUES (?)').run(name);
+      const steps = [...(f.seed ? [f.seed] : []), ...(f.seeds ?? [])];
+      const from = done.get(name) ?? 0;
+      if (steps.length <= from) return;
+      for (const step of steps.slice(from)) step(db);
+      db.prepare(
+        'INSERT INTO demo_seeds (name, steps) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET steps = excluded.steps',
+      ).run(name, steps.length);
     });
   })();
 }

@@ -17,6 +17,11 @@ export interface Feature {
   ops?: Implemented[];
   /** Host pages outside the operations (pictures, chat, redirects). */
   routes?: (app: FastifyInstance, deps: Deps) => void;
-  /** Writes the feature's demo data, the first time the database meets the feature. */
+  /**
+   * The feature's demo data, in steps. Each step is written once per database, in order, so a
+   * database made by an older build gains the steps added since: new demo rows go in a new step.
+   */
+  seeds?: readonly ((db: Db) => void)[];
+  /** The first step, for features with one. */
   seed?: (db: Db) => void;
 }

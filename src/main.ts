@@ -5,7 +5,7 @@ import { Framework7, setApp } from './shell/f7.ts';
 import { dispatchInit, dispatchReinit, onSignInNeeded } from './shell/page.ts';
 import { backerror, bindGeneralPageHook, check_page, startTimers } from './app/startup.ts';
 import { askToSignIn, logOut, openLoginScreen, provideOverlays } from './shell/guard.ts';
-import { loadOverlays } from './account/overlays.ts';
+import { loadOverlays } from './account/api.ts';
 import { onUnauthorised } from './shell/backend.ts';
 import { device } from './inc/device.ts';
 
@@ -67,4 +67,14 @@ check_page();
 startTimers();
 
 // 7. The device's own start.
-device.whenReady(() => void import('./inc/ready.ts').then((m) => m.onDeviceReady(backerror)));
+device.whenReady(
+  () =>
+    void Promise.all([import('./inc/ready.ts'), import('./notifications/api.ts')]).then(
+      ([ready, notifications]) =>
+        ready.onDeviceReady({
+          back: backerror,
+          alertCount: notifications.AllNotialrt,
+          pushRegistered: notifications.setRegistration,
+        }),
+    ),
+);

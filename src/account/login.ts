@@ -5,7 +5,7 @@ import { busy, toast } from '../shell/feedback.ts';
 import { logIn, loginScreenEl, showNavButton, showWelcome } from '../shell/guard.ts';
 import { recordFromLogin, storeLogin } from '../shell/records.ts';
 import { isTrue, rec, text } from '../shell/values.ts';
-import { regstratonreq } from '../notifications/push.ts';
+import { regstratonreq } from '../notifications/api.ts';
 
 function field(root: ParentNode | null, selector: string): string {
   return root?.querySelector<HTMLInputElement>(selector)?.value ?? '';

@@ -12,12 +12,11 @@ import { html, httpUrl, setHtml, setText } from '../shell/render.ts';
 import { setBackRefresh } from './startup.ts';
 import { isTrue, recs, same, text, type Rec } from '../shell/values.ts';
 import { ituneplay, openapp, openSystemBrowser } from '../inc/browser.ts';
-import { getNotificationBadge } from '../notifications/alerts.ts';
-import { vmsalrt } from '../visitors/alerts.ts';
-import { community_user } from '../community/connect-tile.ts';
-import { community_notification, DASHBOARD_BELL } from '../community/request-count.ts';
-import { view_cart } from '../shop/cart-count.ts';
-import { latest_in_ombrel } from '../info/news-strip.ts';
+import { getNotificationBadge } from '../notifications/api.ts';
+import { vmsalrt } from '../visitors/api.ts';
+import { community_notification, community_user, DASHBOARD_BELL } from '../community/api.ts';
+import { view_cart } from '../shop/api.ts';
+import { latest_in_ombrel } from '../info/api.ts';
 
 const DASHBOARD_URL = '/dashboard/';
 /** The customer type that manages visitors instead of using the forms and the companion app. */

@@ -1,6 +1,6 @@
 import type { Router } from 'framework7/types';
 import homeTemplate from '../pages/home.html?raw';
-import { bindEnterKeys, popupsTemplate, wireOverlays } from '../account/overlays.ts';
+import { bindEnterKeys, popupsTemplate, wireOverlays } from '../account/api.ts';
 import { openLoginScreen } from '../shell/guard.ts';
 
 /** The landing page with its three overlays. */

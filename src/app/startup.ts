@@ -6,7 +6,7 @@ import { onEveryPageInit } from '../shell/page.ts';
 import { loginRecord } from '../shell/records.ts';
 import { same } from '../shell/values.ts';
 import { device } from '../inc/device.ts';
-import { checknotification, checkrateus } from '../notifications/timers.ts';
+import { checknotification, checkrateus } from '../notifications/api.ts';
 
 /** Opens the dashboard for a customer whose stored record passes the version gate; discards any other. */
 export function check_page(): void {

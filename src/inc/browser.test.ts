@@ -4,17 +4,13 @@ import { hostRoot, settings } from '../shell/config.ts';
 import {
   cryspg,
   htmlEncode,
-  ingenicopay,
   ituneplay,
   kovafrm,
-  onPaymentWindow,
-  onlinpay,
   onlncht,
   openapp,
+  openInApp,
   openSystemBrowser,
-  pronlinpay,
   rateus,
-  type PaymentReport,
 } from './browser.ts';
 import { closeInAppWindow } from './web-browser.ts';
 import { webPorts } from './web.ts';
@@ -42,19 +38,18 @@ function page(status: number): void {
   fetchMock.mockImplementation(() => Promise.resolve(new Response(null, { status })));
 }
 
-const reports: Record<'meter' | 'gateway' | 'shop', ReturnType<typeof vi.fn<PaymentReport>>> = {
-  meter: vi.fn<PaymentReport>(),
-  gateway: vi.fn<PaymentReport>(),
-  shop: vi.fn<PaymentReport>(),
-};
+type Report = (vls: 1 | 2) => void;
+const reports = { pay: vi.fn<Report>(), other: vi.fn<Report>() };
+
+/** A payment page's window, as the meter and the shop open theirs: closing reports 1, a failed load 2. */
+function payWindow(address: string, report = reports.pay): void {
+  openInApp(address, { locationBar: true, onExit: () => report(1), onLoadError: () => report(2) });
+}
 
 beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock);
   fetchMock.mockReset();
-  for (const [kind, fn] of Object.entries(reports)) {
-    fn.mockReset();
-    onPaymentWindow(kind as keyof typeof reports, fn);
-  }
+  for (const fn of Object.values(reports)) fn.mockReset();
 });
 
 afterEach(() => {
@@ -65,10 +60,8 @@ afterEach(() => {
 
 describe('in-app browser reports', () => {
   const openers: [string, (address: string) => void, keyof typeof reports][] = [
-    ['onlinpay with pty 1', (a) => onlinpay(a, 1), 'meter'],
-    ['onlinpay with pty "1"', (a) => onlinpay(a, '1'), 'meter'],
-    ['ingenicopay with pty 1', (a) => ingenicopay(a, 1), 'gateway'],
-    ['pronlinpay', (a) => pronlinpay(a), 'shop'],
+    ['a payment window', (a) => payWindow(a), 'pay'],
+    ['a second opener', (a) => payWindow(a, reports.other), 'other'],
   ];
 
   it.each(openers)('%s reports a close once with 1', async (_name, open, kind) => {
@@ -97,21 +90,21 @@ describe('in-app browser reports', () => {
 
   it('reports a host that does not answer as a failed load', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
-    pronlinpay(PAY_PAGE);
+    payWindow(PAY_PAGE);
     await settled();
-    expect(reports.shop.mock.calls).toEqual([[2]]);
+    expect(reports.pay.mock.calls).toEqual([[2]]);
   });
 
-  it.each([
-    ['onlinpay', () => onlinpay(PAY_PAGE, 2)],
-    ['ingenicopay', () => ingenicopay(PAY_PAGE, 2)],
-  ])('%s with pty 2 calls nothing on a failed load or a close', async (_name, open) => {
-    page(500);
-    open();
-    await settled();
-    closeButton().click();
-    for (const fn of Object.values(reports)) expect(fn).not.toHaveBeenCalled();
-  });
+  it.each([['a window opened without reports', () => openInApp(PAY_PAGE, { locationBar: true })]])(
+    '%s calls nothing on a failed load or a close',
+    async (_name, open) => {
+      page(500);
+      open();
+      await settled();
+      closeButton().click();
+      for (const fn of Object.values(reports)) expect(fn).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['cryspg', () => cryspg(PAY_PAGE)],
@@ -127,7 +120,7 @@ describe('in-app browser reports', () => {
 
   it('asks its own origin for the status, and another origin only whether it answers', async () => {
     page(200);
-    onlinpay(PAY_PAGE, 1);
+    payWindow(PAY_PAGE);
     await settled();
     expect(fetchMock.mock.calls[0]?.[1]).toMatchObject({ method: 'HEAD' });
     expect(fetchMock.mock.calls[0]?.[1]?.mode).toBeUndefined();
@@ -135,49 +128,49 @@ describe('in-app browser reports', () => {
 
     // An opaque answer carries no status; that the host answered is all that counts.
     fetchMock.mockImplementation(() => Promise.resolve(Response.error()));
-    pronlinpay(FOREIGN_PAGE);
+    payWindow(FOREIGN_PAGE, reports.other);
     await settled();
     expect(fetchMock.mock.calls[1]?.[1]).toMatchObject({ method: 'HEAD', mode: 'no-cors' });
     expect(layer()?.querySelector<HTMLIFrameElement>('.inapp-frame')?.src).toBe(FOREIGN_PAGE);
-    expect(reports.shop).not.toHaveBeenCalled();
+    expect(reports.other).not.toHaveBeenCalled();
   });
 
   it('asks again with GET when the host does not take HEAD', async () => {
     fetchMock
       .mockResolvedValueOnce(new Response(null, { status: 405 }))
       .mockResolvedValueOnce(new Response('<p>pay</p>', { status: 200 }));
-    onlinpay(PAY_PAGE, 1);
+    payWindow(PAY_PAGE);
     await settled();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(layer()?.querySelector('.inapp-frame')).not.toBeNull();
-    expect(reports.meter).not.toHaveBeenCalled();
+    expect(reports.pay).not.toHaveBeenCalled();
   });
 
   it.each(['', 'javascript:alert(1)', 'ftp://files.example/x'])(
     'treats the address %j as a failed load, without asking anyone',
     async (address) => {
-      onlinpay(address, 1);
+      payWindow(address);
       await settled();
       expect(fetchMock).not.toHaveBeenCalled();
-      expect(reports.meter.mock.calls).toEqual([[2]]);
+      expect(reports.pay.mock.calls).toEqual([[2]]);
     },
   );
 
   it('reports no load error for a window closed before its page was checked', async () => {
     let answer: (r: Response) => void = () => undefined;
     fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));
-    pronlinpay(PAY_PAGE);
+    payWindow(PAY_PAGE);
     closeButton().click();
     answer(new Response(null, { status: 500 }));
     await new Promise((r) => setTimeout(r, 0));
-    expect(reports.shop.mock.calls).toEqual([[1]]);
+    expect(reports.pay.mock.calls).toEqual([[1]]);
   });
 
   it('closes the window open before when another one opens', async () => {
     page(200);
-    pronlinpay(PAY_PAGE);
-    onlinpay(PAY_PAGE, 1);
-    expect(reports.shop.mock.calls).toEqual([[1]]);
+    payWindow(PAY_PAGE);
+    payWindow(PAY_PAGE);
+    expect(reports.pay.mock.calls).toEqual([[1]]);
     expect(document.querySelectorAll('.inapp-browser')).toHaveLength(1);
     await settled();
   });
@@ -187,13 +180,13 @@ describe('in-app browser reports', () => {
     const back = vi.fn();
     webPorts.onBackButton(back);
 
-    pronlinpay(PAY_PAGE);
+    payWindow(PAY_PAGE);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    expect(reports.shop.mock.calls).toEqual([[1]]);
+    expect(reports.pay.mock.calls).toEqual([[1]]);
 
-    pronlinpay(PAY_PAGE);
+    payWindow(PAY_PAGE);
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(reports.shop.mock.calls).toEqual([[1], [1]]);
+    expect(reports.pay.mock.calls).toEqual([[1], [1]]);
     expect(back).not.toHaveBeenCalled();
 
     window.dispatchEvent(new PopStateEvent('popstate'));
@@ -202,7 +195,7 @@ describe('in-app browser reports', () => {
 
   it('shows the location for the payment pages and none for the chat page', async () => {
     page(200);
-    onlinpay(PAY_PAGE, 1);
+    payWindow(PAY_PAGE);
     expect(layer()?.querySelector('.inapp-address')?.textContent).toBe(
       `${new URL(hostRoot).host}/client/mopayment/payment_single_final_outstanding_reg.php`,
     );

@@ -1,45 +1,26 @@
 import { hostRoot, settings } from '../shell/config.ts';
 import { escapeText } from '../shell/render.ts';
-import { same } from '../shell/values.ts';
 import { pageAddress } from './address.ts';
 import { device } from './device.ts';
 
-/** The three payment windows whose closing and load errors a page waits for. */
-export type PaymentWindow = 'meter' | 'gateway' | 'shop';
-
-/** Called with 1 when the window was closed and 2 when its page failed to load. */
-export type PaymentReport = (vls: 1 | 2) => void;
-
-const reports: Partial<Record<PaymentWindow, PaymentReport>> = {};
+/** What an opener hears of its window: its closing, and a page that failed to load. Each at most once. */
+export interface WindowReports {
+  onExit?: () => void;
+  onLoadError?: () => void;
+}
 
 /**
- * The payment pages hand over what follows a payment window: `myrechrg` for the meter payment
- * page, `ingenicorechrg` for the gateway page, `myjps` for the shop. The latest one given counts.
+ * Opens an address in the in-app browser. The payment pages pass their reports (the meter's and
+ * the shop's result checks), so the bridge knows none of them.
  */
-export function onPaymentWindow(kind: PaymentWindow, fn: PaymentReport): void {
-  reports[kind] = fn;
+export function openInApp(address: string, opts: { locationBar: boolean } & WindowReports): void {
+  const win = device.inAppBrowser.open(address, { locationBar: opts.locationBar });
+  if (opts.onExit) win.onExit(opts.onExit);
+  if (opts.onLoadError) win.onLoadError(opts.onLoadError);
 }
 
-function inApp(address: string, locationBar: boolean, report?: PaymentWindow): void {
-  const win = device.inAppBrowser.open(address, { locationBar });
-  if (!report) return;
-  win.onExit(() => reports[report]?.(1));
-  win.onLoadError(() => reports[report]?.(2));
-}
-
-/** A meter payment page; only a window opened with `pty` 1 reports to `myrechrg`. */
-export function onlinpay(address: string, pty: string | number): void {
-  inApp(address, true, same(pty, 1) ? 'meter' : undefined);
-}
-
-/** A gateway payment page; only a window opened with `pty` 1 reports to `ingenicorechrg`. */
-export function ingenicopay(address: string, pty: string | number): void {
-  inApp(address, true, same(pty, 1) ? 'gateway' : undefined);
-}
-
-/** A shop payment page, reporting to `myjps`. */
-export function pronlinpay(address: string): void {
-  inApp(address, true, 'shop');
+function inApp(address: string, locationBar: boolean): void {
+  openInApp(address, { locationBar });
 }
 
 /** The meter tracking page. */

@@ -1,5 +1,4 @@
 import { settings } from '../shell/config.ts';
-import { push } from '../notifications/push.ts';
 import { device } from './device.ts';
 import type { PushMessage } from './ports.ts';
 
@@ -13,14 +12,12 @@ export function onPushMessage(fn: PushMessageHandler): void {
   showMessage = fn;
 }
 
-/** Starts the push service; each registration it reports becomes the registration id (`getRslt`). */
-export function startPush(): void {
+/** Starts the push service; each registration it reports goes to `registered` (the notifications' `getRslt`). */
+export function startPush(registered: (id: string) => void): void {
   device.push.register(
     { senderId: settings.pushSenderId },
     {
-      registration: (id) => {
-        push.getRslt = id;
-      },
+      registration: registered,
       notification: (message, finish) => showMessage(message, finish),
       // Push errors show nothing; without a registration the id simply stays empty.
       error: () => undefined,

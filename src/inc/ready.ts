@@ -1,6 +1,5 @@
 import { SPLASH_HIDE_MS } from '../shell/config.ts';
 import { num } from '../shell/values.ts';
-import { AllNotialrt } from '../notifications/alerts.ts';
 import { keepPictureSource } from './camera.ts';
 import { device } from './device.ts';
 import { startPush } from './push-setup.ts';
@@ -13,9 +12,18 @@ function badgeCount(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-async function alertCount(): Promise<number> {
+/** What the device's start needs from the app: the back button's handler and the notifications' steps. */
+export interface ReadySteps {
+  back: () => void;
+  /** The total alert count (a synchronous request), for the launcher badge. */
+  alertCount: () => Promise<unknown>;
+  /** Keeps the push registration id. */
+  pushRegistered: (id: string) => void;
+}
+
+async function launcherCount(steps: ReadySteps): Promise<number> {
   try {
-    return badgeCount(await AllNotialrt());
+    return badgeCount(await steps.alertCount());
   } catch {
     return 0;
   }
@@ -27,11 +35,11 @@ const ignore = () => undefined;
  * The device's own start, once: splash, launcher badge, back button (`backHandler`), picture
  * sources and push. The alert count is awaited first, so every later step keeps its place after it.
  */
-export async function onDeviceReady(backHandler: () => void): Promise<void> {
+export async function onDeviceReady(steps: ReadySteps): Promise<void> {
   if (started) return;
   started = true;
   setTimeout(() => device.splash.hide(), SPLASH_HIDE_MS);
-  const count = await alertCount();
+  const count = await launcherCount(steps);
   // Whatever the permission answer, the badge is set; the raise by one is sent without waiting.
   void device.badge
     .requestPermission()
@@ -40,7 +48,7 @@ export async function onDeviceReady(backHandler: () => void): Promise<void> {
     .catch(ignore);
   device.badge.increase(1).catch(ignore);
   // A back press made meanwhile has waited for this, as it waits on a phone behind the count request.
-  device.onBackButton(backHandler);
+  device.onBackButton(steps.back);
   keepPictureSource();
-  startPush();
+  startPush(steps.pushRegistered);
 }

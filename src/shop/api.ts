@@ -1,0 +1,2 @@
+/** What the dashboard uses of the shop. */
+export { view_cart } from './cart-count.ts';

@@ -1,0 +1,2 @@
+/** What the dashboard uses of visitor management. */
+export { vmsalrt } from './alerts.ts';
