@@ -1,5 +1,6 @@
 import type { Feature } from './feature.ts';
 import { createAccount } from './account/feature.ts';
+import { createRegistration } from './account/registration.ts';
 import { createShell } from './shell/feature.ts';
 import { createServices } from './services/feature.ts';
 import { createVisitors } from './visitors/feature.ts';
@@ -14,6 +15,7 @@ import { createNotifications } from './notifications/feature.ts';
 export function createFeatures(): Feature[] {
   return [
     { name: 'account', ...createAccount() },
+    { name: 'registration', ...createRegistration() },
     { name: 'shell', ...createShell() },
     { name: 'services', ...createServices() },
     { name: 'visitors', ...createVisitors() },
