@@ -1,14 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
-import fs from 'node:fs';
-import path from 'node:path';
-import { assetsPath, settingsFromEnv, type ServiceSettings } from './config.ts';
+import { settingsFromEnv, type ServiceSettings } from './config.ts';
 import { openDatabase } from './db.ts';
 import { Tokens } from './auth.ts';
 import { HttpError, registerOperations } from './ops.ts';
 import type { Deps, Feature } from './feature.ts';
 import { createFeatures } from './features.ts';
+import { registerStatic } from './static.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -45,20 +43,7 @@ export async function buildService(overrides: Partial<ServiceSettings> = {}): Pr
     f.routes?.(app, deps);
   }
 
-  fs.mkdirSync(settings.uploadPath, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: [settings.uploadPath, path.join(assetsPath, 'upload')],
-    prefix: '/common/upload/',
-    decorateReply: false,
-  });
-  await app.register(fastifyStatic, {
-    root: path.join(assetsPath, 'images'),
-    prefix: '/images/',
-    decorateReply: false,
-  });
-  if (fs.existsSync(settings.appPath)) {
-    await app.register(fastifyStatic, { root: settings.appPath, prefix: '/' });
-  }
+  await registerStatic(app, settings);
   return { app, deps };
 }
 
