@@ -7,11 +7,15 @@ const servicePort = process.env.PORT ?? '8080';
 const hostPaths = ['/ombrel_appv2', '/common', '/images', '/client', '/chat.php'];
 
 // Page templates name their pictures by address (./img/...), so the folder ships as it is.
+let outDir = 'dist';
 const copyImages: Plugin = {
   name: 'copy-images',
   apply: 'build',
+  configResolved(config) {
+    outDir = config.build.outDir;
+  },
   closeBundle() {
-    cpSync('src/img', 'dist/img', { recursive: true });
+    cpSync('src/img', `${outDir}/img`, { recursive: true });
   },
 };
 
