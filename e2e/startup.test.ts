@@ -36,16 +36,18 @@ test.describe('the version gate', () => {
     ['as a number', 20001],
   ] as const) {
     test(`a record stamped 20001 ${name} opens the dashboard`, async ({ page }) => {
-      await startWithRecord(page, { app_ver: stamp, Customer_ID: 1001, Customer_Name: 'Asha Menon' });
+      await startWithRecord(page, { app_ver: stamp, Customer_ID: 1001, Customer_Name: 'Asha Menon', token: 't' });
       await expect(dashboard(page)).toBeVisible();
       await expect(page.getByRole('link', { name: 'Menu' })).toBeVisible();
     });
   }
 
   for (const [name, record] of [
-    ['another stamp', { app_ver: '20000', Customer_ID: 1001 }],
-    ['an empty stamp', { app_ver: '', Customer_ID: 1001 }],
-    ['no stamp', { Customer_ID: 1001 }],
+    ['another stamp', { app_ver: '20000', Customer_ID: 1001, token: 't' }],
+    ['an empty stamp', { app_ver: '', Customer_ID: 1001, token: 't' }],
+    ['no stamp', { Customer_ID: 1001, token: 't' }],
+    // An older build's record: the host would refuse every request it made.
+    ['the right stamp but no sign-in token', { app_ver: '20001', Customer_ID: 1001 }],
   ] as const) {
     test(`a record with ${name} is discarded and the landing page shows`, async ({ page }) => {
       await startWithRecord(page, record);

@@ -1,4 +1,5 @@
-import { APP_VERSION, NOTIFICATION_POLL_MS, RATE_US_POLL_MS } from '../shell/config.ts';
+import { NOTIFICATION_POLL_MS, RATE_US_POLL_MS } from '../shell/config.ts';
+import { APP_VERSION } from '../../contracts/account.ts';
 import { currentUrl, navigate } from '../shell/f7.ts';
 import { toast } from '../shell/feedback.ts';
 import { logOut } from '../shell/guard.ts';
@@ -8,11 +9,15 @@ import { same } from '../shell/values.ts';
 import { device } from '../inc/device.ts';
 import { checknotification, checkrateus } from '../notifications/api.ts';
 
-/** Opens the dashboard for a customer whose stored record passes the version gate; discards any other. */
+/**
+ * Opens the dashboard for a customer whose stored record passes the version gate; discards any
+ * other. A record without a sign-in token (an older build's) fails the gate too: the host would
+ * refuse every request it made.
+ */
 export function check_page(): void {
   const record = loginRecord();
   if (!record) return;
-  if (!same(record.app_ver, APP_VERSION)) {
+  if (!same(record.app_ver, APP_VERSION) || !record.token) {
     logOut();
     return;
   }

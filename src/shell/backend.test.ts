@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { get, onUnauthorised, opUrl, post, ServiceError } from './backend.ts';
+import { Body, Text, operation } from '../../contracts/kit.ts';
+import { call, onUnauthorised, opUrl, ServiceError } from './backend.ts';
 import { apiURL } from './config.ts';
 import { LOGIN_KEY } from './records.ts';
 
@@ -20,6 +21,15 @@ describe('operation addresses', () => {
   ] as const)('%s %j', (op, params, want) => expect(opUrl(op, params)).toBe(want));
 });
 
+const history = operation({
+  method: 'POST',
+  name: 'request/reqhist',
+  body: Body({ user_name: Text(9), req_status: Text(9), Complaint: Text(9) }),
+  access: 'customer',
+});
+const read = (name: string) => operation({ method: 'GET', name, access: 'public' });
+const cart = operation({ method: 'GET', name: 'pro/viewcart', params: ['user_name'], access: 'customer' });
+
 describe('transport', () => {
   const fetchMock = vi.fn<typeof fetch>();
   beforeEach(() => {
@@ -31,14 +41,23 @@ describe('transport', () => {
     vi.unstubAllGlobals();
   });
 
-  it('posts JSON in the caller key order and sends the stored token', async () => {
+  it('posts JSON in the order the operation declares its keys and sends the stored token', async () => {
     localStorage.setItem(LOGIN_KEY, JSON.stringify({ Customer_ID: 7, token: 'tok' }));
     fetchMock.mockReturnValue(answer('{"success":"true"}'));
-    await post('request/reqhist', { user_name: 'U', req_status: '', Complaint: 'Civil' });
+    await call(history, { body: { Complaint: 'Civil', req_status: '', user_name: 'U' } });
     const [, init] = fetchMock.mock.calls[0] ?? [];
     expect(init?.body).toBe('{"user_name":"U","req_status":"","Complaint":"Civil"}');
     expect(new Headers(init?.headers).get('Authorization')).toBe('Bearer tok');
     expect(new Headers(init?.headers).get('Content-Type')).toBe('application/json');
+  });
+
+  it('puts path parameters in their own encoded segments and sends no body with a read', async () => {
+    fetchMock.mockReturnValue(answer('{"success":"true"}'));
+    await call(cart, { params: { user_name: 'RES 1/2' } });
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    expect(url).toBe(`${base}pro/viewcart/RES%201%2F2`);
+    expect(init?.method).toBe('GET');
+    expect(init?.body).toBeUndefined();
   });
 
   it.each([
@@ -49,18 +68,22 @@ describe('transport', () => {
     ['no answer', () => Promise.reject(new TypeError('network'))],
   ])('takes the error path on %s', async (_name, reply) => {
     fetchMock.mockImplementation(reply);
-    await expect(get('appdown')).rejects.toBeInstanceOf(ServiceError);
+    await expect(call(read('appdown'))).rejects.toBeInstanceOf(ServiceError);
   });
 
   it('signs out when the host refuses a stored sign-in, but not for a guest', async () => {
     const signOut = vi.fn();
     onUnauthorised(signOut);
     fetchMock.mockImplementation(() => answer('{}', 401));
-    await expect(get('appdown')).rejects.toThrow();
+    await expect(call(read('appdown'))).rejects.toThrow();
     expect(signOut).not.toHaveBeenCalled();
     localStorage.setItem(LOGIN_KEY, JSON.stringify({ token: 'old' }));
-    await expect(get('appdown')).rejects.toThrow();
+    await expect(call(read('appdown'))).rejects.toThrow();
     expect(signOut).toHaveBeenCalledTimes(1);
+    // A record without a token (an older build's) is signed out too, never left with every request refused.
+    localStorage.setItem(LOGIN_KEY, JSON.stringify({ Customer_ID: 7 }));
+    await expect(call(read('appdown'))).rejects.toThrow();
+    expect(signOut).toHaveBeenCalledTimes(2);
   });
 
   it('runs synchronous requests one at a time, in order, even when one fails', async () => {
@@ -77,9 +100,9 @@ describe('transport', () => {
         });
       });
     });
-    const a = get('a', [], { sync: true });
-    const b = get('b', [], { sync: true }).catch(() => 'failed');
-    const c = get('c', [], { sync: true });
+    const a = call(read('a'), { sync: true });
+    const b = call(read('b'), { sync: true }).catch(() => 'failed');
+    const c = call(read('c'), { sync: true });
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     pending[0]?.();
     await vi.waitFor(() => expect(pending).toHaveLength(2));

@@ -67,7 +67,8 @@ async function transport(url: string, { method = 'GET', body }: SendOptions): Pr
   } catch {
     throw new ServiceError('No answer');
   }
-  if (res.status === 401 && token) unauthorised();
+  // Whoever holds a login record is signed out when the host refuses it, token or not.
+  if (res.status === 401 && loginRecord()) unauthorised();
   if (!res.ok) throw new ServiceError(`Status ${res.status}`, res.status);
   try {
     return await res.text();

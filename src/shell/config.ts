@@ -22,8 +22,6 @@ export const visURL = `${apiURL}vis_submit.php`;
 export const globURL = `${hostRoot}common/`;
 export const fileURL = `${globURL}upload/`;
 
-/** The version stamp a stored login record must carry. */
-export const APP_VERSION = '20001';
 
 export const settings = {
   pushSenderId: setting('PUSH_SENDER_ID', '000000000000'),
