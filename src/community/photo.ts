@@ -1,10 +1,6 @@
-import { html, setHtml } from '../shell/render.ts';
+import { byId, html, setHtml } from '../shell/render.ts';
 import { submitForm, uploadAnswer } from '../shell/submit.ts';
 import { uploadPhoto, type PostData } from '../inc/upload.ts';
-
-function byId(page: HTMLElement, id: string): HTMLElement | null {
-  return page.querySelector<HTMLElement>(`[id="${id}"]`);
-}
 
 /** Also clears an inline display, which the page uses to hide an element at first. */
 function setShown(el: HTMLElement | null, shown: boolean): void {

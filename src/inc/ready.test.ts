@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const alerts = vi.hoisted(() => ({ AllNotialrt: vi.fn<() => Promise<string | number>>() }));
-vi.mock('../notifications/alerts.ts', () => alerts);
+const alerts = { AllNotialrt: vi.fn<() => Promise<string | number>>() };
+const registered = vi.fn<(id: string) => void>();
+
+/** The steps the app hands to the device's start: the back handler and the notifications' parts. */
+const steps = (back: () => void) => ({ back, alertCount: alerts.AllNotialrt, pushRegistered: registered });
 
 import { SPLASH_HIDE_MS } from '../shell/config.ts';
 import { device } from './device.ts';
@@ -10,13 +13,12 @@ import { device } from './device.ts';
 /** Each test starts the app afresh, since the device-ready work runs once per start. */
 async function start() {
   vi.resetModules();
-  const [ready, dev, camera, push] = await Promise.all([
+  const [ready, dev, camera] = await Promise.all([
     import('./ready.ts'),
     import('./device.ts'),
     import('./camera.ts'),
-    import('../notifications/push.ts'),
   ]);
-  return { onDeviceReady: ready.onDeviceReady, device: dev.device, camera, push: push.push };
+  return { onDeviceReady: ready.onDeviceReady, device: dev.device, camera };
 }
 
 function splash(): HTMLElement | null {
@@ -26,6 +28,7 @@ function splash(): HTMLElement | null {
 beforeEach(() => {
   document.body.innerHTML = '<div id="splash" class="splash-screen"></div>';
   alerts.AllNotialrt.mockReset();
+  registered.mockReset();
 });
 
 afterEach(() => {
@@ -54,7 +57,7 @@ describe('onDeviceReady', () => {
     const onBack = vi.spyOn(device, 'onBackButton').mockImplementation(() => order.push('back'));
     const back = vi.fn();
 
-    await onDeviceReady(back);
+    await onDeviceReady(steps(back));
 
     expect(order).toEqual(['permission', 'increase 1', 'back']);
     expect(onBack).toHaveBeenCalledWith(back);
@@ -74,7 +77,7 @@ describe('onDeviceReady', () => {
     const set = vi.spyOn(device.badge, 'set').mockResolvedValue();
     vi.spyOn(device.badge, 'increase').mockResolvedValue();
     vi.spyOn(device, 'onBackButton').mockImplementation(() => undefined);
-    await onDeviceReady(() => undefined);
+    await onDeviceReady(steps(() => undefined));
     await vi.waitFor(() => expect(set).toHaveBeenCalledWith(count));
   });
 
@@ -86,7 +89,7 @@ describe('onDeviceReady', () => {
     await new Promise<void>((resolve) => device.whenReady(resolve));
 
     window.dispatchEvent(new PopStateEvent('popstate'));
-    const ready = onDeviceReady(back);
+    const ready = onDeviceReady(steps(back));
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(back).not.toHaveBeenCalled();
     // The press never leaves the app: the guard entry is back on top.
@@ -104,7 +107,7 @@ describe('onDeviceReady', () => {
     vi.useFakeTimers();
     alerts.AllNotialrt.mockResolvedValue('0');
     vi.spyOn(device, 'onBackButton').mockImplementation(() => undefined);
-    await onDeviceReady(() => undefined);
+    await onDeviceReady(steps(() => undefined));
 
     await vi.advanceTimersByTimeAsync(SPLASH_HIDE_MS - 1);
     expect(splash()?.classList.contains('splash-out')).toBe(false);
@@ -115,19 +118,19 @@ describe('onDeviceReady', () => {
   });
 
   it('keeps the picture sources, registers no push service in the web build, and runs once', async () => {
-    const { onDeviceReady, device, camera, push } = await start();
+    const { onDeviceReady, device, camera } = await start();
     alerts.AllNotialrt.mockResolvedValue('0');
     const onBack = vi.spyOn(device, 'onBackButton').mockImplementation(() => undefined);
     const register = vi.spyOn(device.push, 'register');
     expect(camera.pictureSource()).toBeUndefined();
 
-    await onDeviceReady(() => undefined);
-    await onDeviceReady(() => undefined);
+    await onDeviceReady(steps(() => undefined));
+    await onDeviceReady(steps(() => undefined));
 
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(alerts.AllNotialrt).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledTimes(1);
-    expect(push.getRslt).toBe('');
+    expect(registered).not.toHaveBeenCalled();
     expect(camera.pictureSource()).toEqual({
       camera: 'camera',
       photoLibrary: 'library',

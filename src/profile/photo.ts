@@ -1,5 +1,5 @@
 import { loginRecord } from '../shell/records.ts';
-import { setText } from '../shell/render.ts';
+import { byId, setText } from '../shell/render.ts';
 import { submitForm, uploadAnswer } from '../shell/submit.ts';
 import type { Rec } from '../shell/values.ts';
 import { uploadPhoto, type PostData } from '../inc/upload.ts';
@@ -20,8 +20,8 @@ export function sendeditpdata(
   after?: (answer: Rec) => void,
 ): Promise<void> {
   return submitForm({
-    hide: [page.querySelector<HTMLElement>('#user_form')],
-    box: page.querySelector<HTMLElement>('#msg'),
+    hide: [byId(page, 'user_form')],
+    box: byId(page, 'msg'),
     placeholder: 2,
     send: () => uploadPhoto(page, address, fields).then(uploadAnswer),
     thanks: 'Profile picture has been updated successfully.',

@@ -19,7 +19,7 @@ import {
 } from '../shell/form-checks.ts';
 import { loginScreenEl } from '../shell/guard.ts';
 import { loginRecord } from '../shell/records.ts';
-import { html, setHtml } from '../shell/render.ts';
+import { byId, html, setHtml } from '../shell/render.ts';
 import { isTrue, rec, text } from '../shell/values.ts';
 import { bindPhotoControls } from '../inc/photo-controls.ts';
 import { attachedImageName, uploadPhoto } from '../inc/upload.ts';
@@ -71,7 +71,7 @@ export function new_request(root: ParentNode, customerId: unknown): void {
 
 /** SUBMIT: the checks, then the photo upload when a photo is attached, else the JSON request. */
 export function submitRequest(page: HTMLElement): void {
-  const form = page.querySelector<HTMLFormElement>('#frm');
+  const form = byId<HTMLFormElement>(page, 'frm');
   if (!form || !runChecks(form, NEW_REQUEST_RULES)) return;
   const value = (name: string) => valueIn(form, name);
   const fields = {
@@ -84,8 +84,8 @@ export function submitRequest(page: HTMLElement): void {
   };
   const imagnm = attachedImageName();
   void submitForm({
-    hide: [page.querySelector<HTMLElement>('#serNewRqtb'), form],
-    box: page.querySelector<HTMLElement>('#msg'),
+    hide: [byId(page, 'serNewRqtb'), form],
+    box: byId(page, 'msg'),
     send: imagnm
       ? () =>
           uploadPhoto(

@@ -22,7 +22,6 @@ export const visURL = `${apiURL}vis_submit.php`;
 export const globURL = `${hostRoot}common/`;
 export const fileURL = `${globURL}upload/`;
 
-
 export const settings = {
   pushSenderId: setting('PUSH_SENDER_ID', '000000000000'),
   supportEmail: setting('SUPPORT_EMAIL', 'care@ombrel.example'),

@@ -142,7 +142,7 @@ export function routesOf(set: PageSet): Router.RouteParameters[] {
     async(ctx) {
       const resolve = ctx.resolve as Resolve;
       const reject = ctx.reject as () => void;
-      const key = (Object.keys(set.decls) as string[]).find((k) => set.decls[k] === decl) ?? '';
+      const key = (Object.keys(set.decls)).find((k) => set.decls[k] === decl) ?? '';
       const loaded = set.load ? set.load() : Promise.resolve(undefined);
       loaded.then(
         (m) => {

@@ -60,3 +60,13 @@ export function setHtml(target: Element | null | undefined, content: Html): void
 export function setText(target: Element | null | undefined, v: unknown): void {
   if (target) target.textContent = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
+
+/**
+ * The element with this id inside `root`. Ids repeat across the two pages the router keeps loaded,
+ * so lookups stay inside the page; the attribute form keeps them there in every DOM. Ids are
+ * the app's own names, never data.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the element's kind
+export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T | null {
+  return root.querySelector<T>(`[id="${id}"]`);
+}

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { get } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { viewCart } from '../../contracts/shop.ts';
 import { toast } from '../shell/feedback.ts';
 import { LOGIN_KEY } from '../shell/records.ts';
 import { CART_ERROR, showCartCount, view_cart } from './cart-count.ts';
 
-vi.mock('../shell/backend.ts', () => ({ get: vi.fn() }));
+vi.mock('../shell/backend.ts', () => ({ call: vi.fn() }));
 vi.mock('../shell/feedback.ts', () => ({ toast: vi.fn() }));
 
 const dashboardBadge = () => document.getElementById('shcart') as HTMLElement;
@@ -13,7 +14,7 @@ const shopBadge = () => document.getElementById('shop-badge') as HTMLElement;
 const checkout = () => document.getElementById('checkout') as HTMLElement;
 
 beforeEach(() => {
-  vi.mocked(get).mockReset();
+  vi.mocked(call).mockReset();
   vi.mocked(toast).mockReset();
   localStorage.setItem(LOGIN_KEY, JSON.stringify({ user_name: 'RES 1/2' }));
   document.body.innerHTML = `
@@ -39,9 +40,9 @@ describe('cart count', () => {
   });
 
   it('asks for the user id as one path segment; a failure toasts without a full stop', async () => {
-    vi.mocked(get).mockRejectedValueOnce(new Error('Status 500'));
+    vi.mocked(call).mockRejectedValueOnce(new Error('Status 500'));
     view_cart(13, 13);
-    expect(get).toHaveBeenCalledWith('pro/viewcart', ['RES 1/2']);
+    expect(call).toHaveBeenCalledWith(viewCart, { params: { user_name: 'RES 1/2' } });
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(CART_ERROR, 3000));
     expect(CART_ERROR.endsWith('again')).toBe(true);
   });
@@ -49,6 +50,6 @@ describe('cart count', () => {
   it('sends nothing without a signed-in user id', () => {
     localStorage.clear();
     view_cart(13, 13);
-    expect(get).not.toHaveBeenCalled();
+    expect(call).not.toHaveBeenCalled();
   });
 });

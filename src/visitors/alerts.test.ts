@@ -1,18 +1,19 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { post } from '../shell/backend.ts';
+import { call } from '../shell/backend.ts';
+import { visitorAlerts } from '../../contracts/visitors.ts';
 import { errorToast } from '../shell/feedback.ts';
 import { LOGIN_KEY } from '../shell/records.ts';
 import { showVisitorBadges, vmsalrt } from './alerts.ts';
 
-vi.mock('../shell/backend.ts', () => ({ post: vi.fn() }));
+vi.mock('../shell/backend.ts', () => ({ call: vi.fn() }));
 vi.mock('../shell/feedback.ts', () => ({ errorToast: vi.fn() }));
 
 const IDS = ['pendingapponall', 'pendingappon', 'pendingbookingin'];
 const badge = (id: string) => document.getElementById(id) as HTMLElement;
 
 beforeEach(() => {
-  vi.mocked(post).mockReset();
+  vi.mocked(call).mockReset();
   vi.mocked(errorToast).mockReset();
   document.body.innerHTML = IDS.map((id) => `<span id="${id}" hidden></span>`).join('');
   localStorage.setItem(LOGIN_KEY, JSON.stringify({ user_name: 'RES10001' }));
@@ -58,9 +59,9 @@ describe('visitor badges', () => {
 
   it('asks for the signed-in customer, and a failure keeps the badges with a 2000 ms toast', async () => {
     showVisitorBadges({ success: 'true', totalpendingval: 1, pendingapp: 1, apponminthisbook: 1 });
-    vi.mocked(post).mockRejectedValue(new Error('No answer'));
+    vi.mocked(call).mockRejectedValue(new Error('No answer'));
     vmsalrt();
-    expect(post).toHaveBeenCalledWith('action_request/eappnalrt', { usernm: 'RES10001' });
+    expect(call).toHaveBeenCalledWith(visitorAlerts, { body: { usernm: 'RES10001' } });
     await vi.waitFor(() => expect(errorToast).toHaveBeenCalledWith(2000));
     for (const id of IDS) expect(badge(id).hidden).toBe(false);
   });

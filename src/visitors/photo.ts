@@ -1,3 +1,4 @@
+import { byId } from '../shell/render.ts';
 import { submitForm, uploadAnswer } from '../shell/submit.ts';
 import { uploadPhoto, type PostData } from '../inc/upload.ts';
 
@@ -6,8 +7,8 @@ export const APPOINTMENT_PHOTO_THANKS = 'Appointment request has been created su
 /** The photo of an appointment already created; the form gives way to the outcome. */
 export function vmsdata(page: HTMLElement, address: string, fields: PostData): Promise<void> {
   return submitForm({
-    hide: [page.querySelector<HTMLElement>('#appNRqtb'), page.querySelector<HTMLElement>('#vmsap')],
-    box: page.querySelector<HTMLElement>('#msgv2'),
+    hide: [byId(page, 'appNRqtb'), byId(page, 'vmsap')],
+    box: byId(page, 'msgv2'),
     send: () => uploadPhoto(page, address, fields).then(uploadAnswer),
     thanks: APPOINTMENT_PHOTO_THANKS,
   });
