@@ -136,12 +136,19 @@ export function registerOperations(
       ...(body && first.method === 'POST' ? { schema: { body } } : {}),
       // Judged from the headers alone, before any body is read: a multipart body where no picture
       // is taken, and a customer operation without a live token, are refused unread.
-      onRequest: async (request) => {
-        if (request.isMultipart() && !takesPicture) throw new HttpError(415, 'Multipart not accepted here');
+      onRequest: (request, _reply, done) => {
+        if (request.isMultipart() && !takesPicture) {
+          done(new HttpError(415, 'Multipart not accepted here'));
+          return;
+        }
         if (access === 'customer' || (access === 'guest' && request.isMultipart())) {
           const token = bearer(request);
-          if (!token || !deps.tokens.owner(token)) throw new HttpError(401, 'Sign in again');
+          if (!token || !deps.tokens.owner(token)) {
+            done(new HttpError(401, 'Sign in again'));
+            return;
+          }
         }
+        done();
       },
       handler: async (request, reply) => {
         const params = asBody(request.params) as Record<string, string>;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Service } from '../app.ts';
 import { API_BASE } from '../ops.ts';
 import { testService, tokenFor } from '../test-support.ts';
-import { pictureKind } from './feature.ts';
+import { pictureKind } from '../values.ts';
 
 const PNG = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
