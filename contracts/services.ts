@@ -7,6 +7,20 @@ export const SERVICE_CATALOGUE: readonly (readonly [string, readonly string[]])[
   ['Technical', ['Electrical', 'Air Condition', 'Plumbing', 'Gas', 'Door Phone']],
 ];
 
+/** The forms the forms page serves, by number, in the order the forms list shows them. */
+export const FORMS: readonly (readonly [number, string])[] = [
+  [7, 'Manage Tenant'],
+  [1, 'Obtaining Permission For Moving In'],
+  [2, 'Obtaining Permission For Moving Out'],
+  [3, 'Renovation / interior work/ fit outs'],
+  [4, 'Hot permit Form'],
+  [5, 'Community Hall Booking'],
+  [6, 'Domestic Help Form(Servant/Maid)'],
+];
+
+/** The form only tenant managers see. */
+export const MANAGE_TENANT_FORM = 7;
+
 /** Name of the access-key parameter the forms redirect carries; the host checks it. */
 export const FORMS_ACCESS_KEY_PARAM_DEFAULT = 'k7m2q9x4v8p3n6r1t5w0z2y7c4b9d3f8g6h1';
 

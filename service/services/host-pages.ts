@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../feature.ts';
 import { escapeHtml as esc, text } from '../values.ts';
+import { FORMS } from '../../contracts/services.ts';
 
-const FORM_NAMES = new Map([
-  ['1', 'Obtaining Permission For Moving In'],
-  ['2', 'Obtaining Permission For Moving Out'],
-  ['3', 'Renovation / interior work/ fit outs'],
-  ['4', 'Hot permit Form'],
-  ['5', 'Community Hall Booking'],
-  ['6', 'Domestic Help Form(Servant/Maid)'],
-  ['7', 'Manage Tenant'],
-]);
+const FORM_NAMES = new Map(FORMS.map(([n, title]) => [String(n), title]));
 
 function formsPage(title: string, body: string): string {
   return `<!doctype html>

@@ -101,7 +101,7 @@ export type CallArgs<O> = ParamArgs<O> & BodyArgs<O> & Extra;
 export function orderedBody(op: Operation, values: Rec): Rec {
   const out: Rec = {};
   if (!op.body) return out;
-  for (const key of Object.keys((op.body).properties)) out[key] = values[key];
+  for (const key of Object.keys(op.body.properties)) out[key] = values[key];
   return out;
 }
 

@@ -2,26 +2,12 @@
  * The page kit: the pieces every page is built from, each written once. Pages keep only what is
  * particular to them; the look of these pieces lives in ui.css.
  */
+import './ui.css';
 import { html, type Html } from './render.ts';
 
-type Content = Html | string | readonly Html[];
+export { navbar } from './navbar.ts';
 
-/** A back link, the page's title and, where a page has them, controls on the right. */
-export function navbar(title: string, opts: { right?: Html; back?: Html | false } = {}): Html {
-  const back =
-    opts.back === false
-      ? ''
-      : (opts.back ??
-        html`<a href="#" class="link back" aria-label="Back"><i class="icon icon-back"></i></a>`);
-  return html`<div class="navbar">
-    <div class="navbar-bg"></div>
-    <div class="navbar-inner sliding">
-      <div class="left">${back}</div>
-      <div class="title">${title}</div>
-      ${opts.right ? html`<div class="right">${opts.right}</div>` : ''}
-    </div>
-  </div>`;
-}
+type Content = Html | string | readonly Html[];
 
 /** A picture and a line or two above a page's menu or form. */
 export function pageLead(opts: { banner?: string; lead?: string }): Html {
@@ -43,6 +29,8 @@ export interface MenuEntry {
   external?: boolean;
   /** Classes of the row, e.g. for one the page shows only to some customers. */
   className?: string;
+  /** Classes of the entry's link, which the page's code may find it by. */
+  linkClass?: string;
   hidden?: boolean;
   id?: string;
 }
@@ -60,7 +48,7 @@ export function menuList(entries: readonly MenuEntry[], className = ''): Html {
           html`<li${e.className ? html` class="${e.className}"` : ''}${e.id ? html` id="${e.id}"` : ''}${
             e.hidden ? html` hidden` : ''
           }>
-            <a href="${e.href ?? '#'}" class="item-link item-content"${dataAttrs(e.data)}>
+            <a href="${e.href ?? '#'}" class="item-link item-content${e.linkClass ? ` ${e.linkClass}` : ''}"${dataAttrs(e.data)}>
               <div class="item-media"><i class="f7-icons menu-icon" aria-hidden="true">${e.icon}</i></div>
               <div class="item-inner">
                 <div class="item-title">

@@ -1,5 +1,5 @@
 import type { Router } from 'framework7/types';
-import { navbar, stubBody } from './kit.ts';
+import { navbar } from './navbar.ts';
 import { loginRecord } from './records.ts';
 import { Html, html } from './render.ts';
 
@@ -66,11 +66,14 @@ function withGuard<K extends string>(decls: Readonly<Record<K, DeclInput>>): Rec
   return out;
 }
 
+/** A page whose code is not in this build yet: its title and a way back. */
+const comingSoon = (): Promise<PageView> => import('./kit.ts').then((kit) => ({ body: kit.stubBody }));
+
 /** The page element of a declared page: its name and navbar come from the declaration. */
-export function pageMarkup(decl: PageDecl, view: PageView | undefined): string {
-  const body = view ? view.body() : stubBody();
-  const bar = view?.navbar ? view.navbar(decl.title) : navbar(decl.title);
-  const classes = ['page', view?.className].filter(Boolean).join(' ');
+export function pageMarkup(decl: PageDecl, view: PageView): string {
+  const body = view.body();
+  const bar = view.navbar ? view.navbar(decl.title) : navbar(decl.title);
+  const classes = ['page', view.className].filter(Boolean).join(' ');
   const named = decl.name ? html` data-name="${decl.name}"` : '';
   return html`<div class="${classes}" ${named}>${bar}${body instanceof Html ? body : new Html(body)}</div>`
     .value;
@@ -87,8 +90,8 @@ export function onEveryPageInit(fn: PageHandler): void {
 }
 
 /** Kept for the page's handlers when its template is handed to the router. */
-function remember(decl: PageDecl, view: PageView | undefined): void {
-  if (decl.name && view) views.set(decl.name, view);
+function remember(decl: PageDecl, view: PageView): void {
+  if (decl.name) views.set(decl.name, view);
 }
 
 interface F7Page {
@@ -142,11 +145,10 @@ export function routesOf(set: PageSet): Router.RouteParameters[] {
     async(ctx) {
       const resolve = ctx.resolve as Resolve;
       const reject = ctx.reject as () => void;
-      const key = (Object.keys(set.decls)).find((k) => set.decls[k] === decl) ?? '';
-      const loaded = set.load ? set.load() : Promise.resolve(undefined);
+      const key = Object.keys(set.decls).find((k) => set.decls[k] === decl) ?? '';
+      const loaded = set.load ? set.load().then((m) => m.views[key] ?? comingSoon()) : comingSoon();
       loaded.then(
-        (m) => {
-          const view = m?.views[key];
+        (view) => {
           remember(decl, view);
           resolve({ content: pageMarkup(decl, view) });
         },
