@@ -1,24 +1,23 @@
-import { test, expect, signInAs, answerOp, toasts, API, DEMO_PASSWORD } from './fixtures.ts';
-import type { Page, Request } from '@playwright/test';
-
-const COMMON_ERROR = 'We are experiencing some error processing your request. Please try again.';
+import {
+  test,
+  expect,
+  signInAs,
+  answerOp,
+  toasts,
+  API,
+  DEMO_PASSWORD,
+  COMMON_ERROR,
+  currentPage,
+  loginScreen,
+  recordOps,
+} from './fixtures.ts';
+import type { Page } from '@playwright/test';
 const BADGE_OPS = ['noticeboard', 'action_request/eappnalrt', 'communityUser', 'communityNotification'];
 
-const dashboard = (page: Page) => page.locator('.page-current[data-name="dashboard-page"]');
-const loginScreen = (page: Page) => page.locator('.login-screen.modal-in');
+const dashboard = (page: Page) => currentPage(page, 'dashboard-page');
 const pageTitle = (page: Page) => page.locator('.page-current .navbar .title');
 const tile = (page: Page, label: string | RegExp) =>
   dashboard(page).locator('.dash-tile').filter({ hasText: label });
-
-/** Every operation the page sends, by name (path parameters cut off), with its request. */
-function recordOps(page: Page): { name: string; request: Request }[] {
-  const seen: { name: string; request: Request }[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.startsWith(API)) seen.push({ name: path.slice(API.length), request });
-  });
-  return seen;
-}
 
 const count = (seen: { name: string }[], name: string) =>
   seen.filter((s) => s.name === name || s.name.startsWith(`${name}/`)).length;

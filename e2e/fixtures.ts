@@ -2,11 +2,13 @@ import { test as base, expect, type Page, type Request } from '@playwright/test'
 import type { AddressInfo } from 'node:net';
 import { buildService, type Service } from '../service/app.ts';
 import { recordFromLogin } from '../src/shell/records.ts';
+import { DEMO_PASSWORD } from '../service/account/feature.ts';
 
 export { expect };
 
 export const API = '/ombrel_appv2/api/public/index.php/env/';
-export const DEMO_PASSWORD = 'demo1234';
+export { DEMO_PASSWORD };
+export const COMMON_ERROR = 'We are experiencing some error processing your request. Please try again.';
 
 interface Fixtures {
   /** A stand-in service host of this test's own, with fresh demo data, serving the built app. */
@@ -82,3 +84,50 @@ export async function answerOp(
 export function toasts(page: Page) {
   return page.locator('.notification .notification-text');
 }
+
+/** The page on screen, by its page name. */
+export function currentPage(page: Page, name: string) {
+  return page.locator(`.page-current[data-name="${name}"]`);
+}
+
+/** Opens an entry of the side panel from the signed-in dashboard's menu button. */
+export async function fromMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('.page-current .panel-open').click();
+  await page.locator('.side-menu a', { hasText: entry }).click();
+}
+
+/** The login screen while it is open. */
+export function loginScreen(page: Page) {
+  return page.locator('.login-screen.modal-in');
+}
+
+/** Types a user id and password into the open login screen and sends them. */
+export async function signInOnScreen(page: Page, userId: string, password = DEMO_PASSWORD): Promise<void> {
+  const screen = loginScreen(page);
+  await screen.locator('#username').fill(userId);
+  await screen.locator('#log_password').fill(password);
+  await screen.locator('.login-submit').click();
+}
+
+/** Every request the page sends to one operation (its path parameters included), as it is sent. */
+export function recordRequests(page: Page, op: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === `${API}${op}` || path.startsWith(`${API}${op}/`)) seen.push(r);
+  });
+  return seen;
+}
+
+/** Every operation the page sends, by name (path parameters cut off), with its request. */
+export function recordOps(page: Page): { name: string; request: Request }[] {
+  const seen: { name: string; request: Request }[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith(API)) seen.push({ name: path.slice(API.length), request });
+  });
+  return seen;
+}
+
+/** A JSON request body's entries, in the order they were sent. */
+export const bodyOf = (r: Request | undefined) => Object.entries(JSON.parse(r?.postData() ?? '{}') as object);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs } from './fixtures.ts';
+import { test, expect, signInAs, currentPage, fromMenu } from './fixtures.ts';
 
 const ENTRIES = [
   'Obtaining Permission For Moving In',
@@ -12,15 +12,13 @@ const ENTRIES = [
 
 async function openForms(page: Page, userId: string): Promise<void> {
   await signInAs(page, userId);
-  await page.locator('.page-current .panel-open').click();
-  await page.locator('.side-menu a', { hasText: 'Forms & Guidelines' }).click();
-  await expect(page.locator('.page-current[data-name="smart-forms-page"] .navbar .title')).toHaveText(
+  await fromMenu(page, 'Forms & Guidelines');
+  await expect(currentPage(page, 'smart-forms-page').locator('.navbar .title')).toHaveText(
     'Manage your Bookings',
   );
 }
 
-const entries = (page: Page) =>
-  page.locator('.page-current[data-name="smart-forms-page"] .forms-list li:visible');
+const entries = (page: Page) => currentPage(page, 'smart-forms-page').locator('.forms-list li:visible');
 
 test('a tenant manager sees "Manage Tenant" first; each form opens in the browser with its number', async ({
   page,

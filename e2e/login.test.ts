@@ -1,7 +1,6 @@
-import { test, expect, answerOp, toasts, DEMO_PASSWORD, API, seedRecords } from './fixtures.ts';
+import { test, expect, answerOp, toasts, DEMO_PASSWORD, API, seedRecords, loginScreen } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-const loginScreen = (page: Page) => page.locator('.login-screen.modal-in');
 const forgotPopup = (page: Page) => page.locator('.forgot-popup.modal-in');
 
 async function openLogin(page: Page) {

@@ -1,12 +1,20 @@
-import type { Page, Request } from '@playwright/test';
-import { test, expect, signInAs, answerOp, toasts, API } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  signInAs,
+  answerOp,
+  toasts,
+  bodyOf,
+  currentPage,
+  fromMenu,
+  recordRequests,
+} from './fixtures.ts';
 
 async function openHistory(page: Page, userId = 'RES10001'): Promise<void> {
   await signInAs(page, userId);
-  await page.locator('.page-current .panel-open').click();
-  await page.locator('.side-menu a', { hasText: 'Service Request' }).click();
-  await page
-    .locator('.page-current[data-name="services"]')
+  await fromMenu(page, 'Service Request');
+  await currentPage(page, 'services')
     .getByRole('link', { name: /Request History/ })
     .click();
   await expect(
@@ -14,17 +22,8 @@ async function openHistory(page: Page, userId = 'RES10001'): Promise<void> {
   ).toHaveText('Request History');
 }
 
-const historyPage = (page: Page) => page.locator('.page-current[data-name="services-requests-history"]');
-
-function historyRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith(`${API}request/reqhist`)) seen.push(r);
-  });
-  return seen;
-}
-
-const bodyOf = (r: Request | undefined) => Object.entries(JSON.parse(r?.postData() ?? '{}') as object);
+const historyPage = (page: Page) => currentPage(page, 'services-requests-history');
+const historyRequests = (page: Page) => recordRequests(page, 'request/reqhist');
 
 test('the demo history: rows open on their own, chips by status, photos loaded when opened', async ({
   page,

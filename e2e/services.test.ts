@@ -1,16 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, signInAs, answerOp, toasts, API } from './fixtures.ts';
+import {
+  test,
+  expect,
+  signInAs,
+  answerOp,
+  toasts,
+  currentPage,
+  fromMenu,
+  recordRequests,
+} from './fixtures.ts';
 
 const PHOTO = fs.readFileSync(
   path.join(import.meta.dirname, '../service/assets/upload/services/demo-tap.jpg'),
 );
-
-async function fromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('.page-current .panel-open').click();
-  await page.locator('.side-menu a', { hasText: entry }).click();
-}
 
 async function openNewRequest(page: Page, userId = 'RES10001'): Promise<void> {
   await signInAs(page, userId);
@@ -22,15 +26,8 @@ async function openNewRequest(page: Page, userId = 'RES10001'): Promise<void> {
   await expect(page.locator('.page-current[data-name="new-request-page"]')).toBeVisible();
 }
 
-const form = (page: Page) => page.locator('.page-current[data-name="new-request-page"]');
-
-function submitRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes(`${API}action_request/submit_request4`)) seen.push(r);
-  });
-  return seen;
-}
+const form = (page: Page) => currentPage(page, 'new-request-page');
+const submitRequests = (page: Page) => recordRequests(page, 'action_request/submit_request4');
 
 /** Keeps the entries of every multipart body the app sends, files by name and type. */
 async function recordUploads(page: Page): Promise<void> {
