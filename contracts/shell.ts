@@ -3,7 +3,7 @@ import { Answer, operation, String as Str, Unknown } from './kit.ts';
 export const appDown = operation({
   method: 'GET',
   name: 'appdown',
-  answer: Answer({ msg: Str() }),
+  answer: Answer({ mndata: Str() }),
   access: 'public',
 });
 

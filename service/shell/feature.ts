@@ -5,7 +5,9 @@ import type { Feature } from '../feature.ts';
 import { implement } from '../ops.ts';
 import { appDown, dashboardAds } from '../../contracts/shell.ts';
 
-const chatPage = path.join(path.dirname(fileURLToPath(import.meta.url)), 'chat.html');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const chatPage = path.join(here, 'chat.html');
+const homeServicesPage = path.join(here, 'home-services.html');
 
 /** Demo advertisements; their pictures are under assets/upload/adsimg/. */
 export const DEMO_ADS = [
@@ -45,6 +47,13 @@ export function createShell(): Feature {
       // The support chat the app opens in its in-app browser.
       app.get('/chat.php', (_request, reply) =>
         reply.type('text/html; charset=utf-8').send(fs.readFileSync(chatPage, 'utf8')),
+      );
+      // The home-services link the dashboard opens by default: a page of the host's own, no script.
+      app.get('/home-services/', (_request, reply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(fs.readFileSync(homeServicesPage, 'utf8')),
       );
     },
     seed: (db) => {

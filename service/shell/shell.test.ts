@@ -68,3 +68,16 @@ describe('host pictures and pages', () => {
     expect(res.body).toContain('Ombrel Care');
   });
 });
+
+describe('host pages', () => {
+  it.each([
+    ['/chat.php', 'Chat'],
+    ['/home-services/', 'Ombrel Home Services'],
+  ])('%s is a page of the host, not a 404', async (url, title) => {
+    service = await testService();
+    const res = await service.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain(title);
+  });
+});
