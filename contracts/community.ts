@@ -4,7 +4,8 @@ export const communityUser = operation({
   method: 'POST',
   name: 'communityUser',
   body: Body({ Customer_ID: Id() }),
-  answer: Answer({ data: Unknown() }),
+  /** 1 when the customer has a community profile. */
+  answer: Answer({ num: Unknown() }),
   access: 'customer',
 });
 
@@ -12,6 +13,7 @@ export const communityNotification = operation({
   method: 'POST',
   name: 'communityNotification',
   body: Body({ Customer_ID: Id() }),
-  answer: Answer({ data: Unknown() }),
+  /** Connection requests waiting for the customer's answer. */
+  answer: Answer({ num: Unknown() }),
   access: 'customer',
 });

@@ -1,0 +1,84 @@
+import { Answer, Body, Text, Unknown, operation, String as Str } from './kit.ts';
+
+/** The longest texts a registration carries; the form's fields and the host agree on them. */
+export const REGISTRATION_LIMITS = {
+  name: 50,
+  mobile: 10,
+  email: 100,
+  number: 20,
+  flat: 100,
+  flatCode: 40,
+  password: 64,
+  choice: 20,
+} as const;
+
+const L = REGISTRATION_LIMITS;
+
+/** Locations with premises of one kind: "residential" or "commercial". */
+export const listLocations = operation({
+  method: 'GET',
+  name: 'location/info',
+  params: ['type'],
+  answer: Answer({ data: Unknown() }),
+  access: 'public',
+});
+
+/** Projects of a location; the type is "1" for residential projects, "2" for commercial ones. */
+export const listProjects = operation({
+  method: 'GET',
+  name: 'project/info',
+  params: ['loc_id', 'type'],
+  answer: Answer({ data: Unknown() }),
+  access: 'public',
+});
+
+export const listSubProjects = operation({
+  method: 'GET',
+  name: 'sproject/info',
+  params: ['center_id'],
+  answer: Answer({ data: Unknown() }),
+  access: 'public',
+});
+
+/** Looks up a meter number or a customer (party) number: the flat or office it belongs to. */
+export const checkNumber = operation({
+  method: 'GET',
+  name: 'regcom/mtrn',
+  params: ['number'],
+  answer: Answer({ Name: Str(), Code: Str() }),
+  access: 'public',
+});
+
+/** What both registrations send, in this order. */
+const registrationBody = Body({
+  firstName: Text(L.name),
+  lastName: Text(L.name),
+  mobileNumber: Text(L.mobile),
+  emailId: Text(L.email),
+  meterNumber: Text(L.number),
+  post_flatNo: Text(L.flatCode),
+  flatNo: Text(L.flat),
+  userName: Text(L.number),
+  password: Text(L.password),
+  location: Text(L.choice),
+  project_name: Text(L.choice),
+  subproject_name: Text(L.choice),
+});
+
+export const registerResident = operation({
+  method: 'POST',
+  name: 'newregusr',
+  body: registrationBody,
+  answer: Answer({ msg: Str() }),
+  access: 'public',
+});
+
+export const registerCommercial = operation({
+  method: 'POST',
+  name: 'newcomusr',
+  body: registrationBody,
+  answer: Answer({ msg: Str() }),
+  access: 'public',
+});
+
+export type RegisterOperation = typeof registerResident;
