@@ -20,6 +20,8 @@ export function wireOverlays(root: ParentNode): void {
       fn();
     });
 
+  // The form is never sent by the browser itself; the page's policy runs no inline handler to stop it.
+  login.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
   on(login.querySelector('.login-submit'), () => {
     signIn(login.querySelector('.login-submit')?.id ?? LOGIN_BUTTON_ID, login);
   });

@@ -1,7 +1,7 @@
-import { plannedPages } from '../shell/page.ts';
+import { definePages } from '../shell/page.ts';
 
-/** This subsystem's pages, as the route table knows them. */
-export const accountPages = plannedPages({
+/** This subsystem's pages: the two registrations, open to anyone without an account. */
+export const accountPages = definePages(() => import('./views.ts'), {
   regCommercial: {
     path: '/reg-com/',
     route: 'reg-commercial',
