@@ -41,7 +41,7 @@ export const visitorAlerts = operation({
   method: 'POST',
   name: 'action_request/eappnalrt',
   body: Body({ usernm: Text(64) }),
-  answer: Answer({ data: Unknown() }),
+  answer: Answer({ totalpendingval: count, pendingapp: count, apponminthisbook: count }),
   access: 'customer',
 });
 

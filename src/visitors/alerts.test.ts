@@ -51,6 +51,16 @@ describe('visitor badges', () => {
     expect(badge('pendingappon').hidden).toBe(true);
   });
 
+  it('sets the badge on every loaded page that shows it', () => {
+    document.body.insertAdjacentHTML('beforeend', '<span id="pendingappon" hidden></span>');
+    showVisitorBadges({ success: 'true', totalpendingval: 2, pendingapp: 2, apponminthisbook: 0 });
+    const copies = [...document.querySelectorAll<HTMLElement>('[id="pendingappon"]')];
+    expect(copies.map((b) => [b.hidden, b.textContent])).toEqual([
+      [false, '2'],
+      [false, '2'],
+    ]);
+  });
+
   it('an unsuccessful answer hides all of them', () => {
     showVisitorBadges({ success: 'true', totalpendingval: 2, pendingapp: 2, apponminthisbook: 2 });
     showVisitorBadges({ success: 'false', totalpendingval: 2, pendingapp: 2, apponminthisbook: 2 });

@@ -19,14 +19,12 @@ export const VISITOR_BADGES = [
 export function showVisitorBadges(answer: Rec): void {
   const ok = isTrue(answer.success);
   for (const [id, key] of VISITOR_BADGES) {
-    const badge = document.getElementById(id);
-    if (!badge) continue;
     const count = answer[key];
-    if (ok && above0(count)) {
-      setText(badge, text(count).trim());
-      badge.hidden = false;
-    } else {
-      badge.hidden = true;
+    const shown = ok && above0(count);
+    // The dashboard and the hub may both be loaded; the counts are the customer's, so both follow.
+    for (const badge of document.querySelectorAll<HTMLElement>(`[id="${id}"]`)) {
+      if (shown) setText(badge, text(count).trim());
+      badge.hidden = !shown;
     }
   }
 }

@@ -1,7 +1,7 @@
-import { plannedPages } from '../shell/page.ts';
+import { definePages } from '../shell/page.ts';
 
-/** This subsystem's pages, as the route table knows them. */
-export const visitorsPages = plannedPages({
+/** Visitor management: the hub, a new appointment, and the two lists. */
+export const visitorsPages = definePages(() => import('./views.ts'), {
   appointmentBooking: {
     path: '/appointment-booking/',
     route: 'appointment-booking',

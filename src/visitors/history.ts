@@ -1,0 +1,221 @@
+import { call } from '../shell/backend.ts';
+import { appointmentHistory, HISTORY_FILTERS, MARK_OUT, markVisitorOut } from '../../contracts/visitors.ts';
+import { chipTable, statusChip, type ChipLook } from '../shell/chips.ts';
+import { BUSY_HIDE_MS, fileURL } from '../shell/config.ts';
+import { busy, errorToast, toast } from '../shell/feedback.ts';
+import { filterCard, pageContent } from '../shell/kit.ts';
+import { loginRecord } from '../shell/records.ts';
+import { byId, html, setHtml, setText, type Html } from '../shell/render.ts';
+import { cell, renderRows, type ExpandableRow } from '../shell/rows.ts';
+import { above0, isTrue, recs, text, type Rec } from '../shell/values.ts';
+import { vmsalrt } from './alerts.ts';
+import {
+  ACTION_TOAST_MS,
+  facts,
+  isSetTime,
+  LIST_ERROR_TOAST_MS,
+  listError,
+  loadingState,
+  noAppointments,
+  purposeLabel,
+  shownTime,
+  startLoad,
+} from './parts.ts';
+
+export const MARKED_OUT = 'Out time has been updated successfully.';
+const WAITING = 'Please wait...';
+
+/** An appointment's status name to its chip; anything the table does not list is pending. */
+export const APPOINTMENT_STATUS_CHIPS = chipTable(
+  {
+    Confirmed: { label: 'Confirmed', style: 'done' },
+    'In Progress': { label: 'In Progress', style: 'progress' },
+    Cancelled: { label: 'Cancelled', style: 'cancelled' },
+  },
+  { label: 'Pending', style: 'pending' },
+);
+
+/** The chip of a visitor the customer still has to mark out, whatever the status says. */
+const ACTION_REQUIRED: ChipLook = { label: 'Action Required', style: 'progress' };
+const ACTION_CHIPS = chipTable({}, ACTION_REQUIRED);
+
+/**
+ * A visitor came in on the visit day, today by the host's calendar, and has neither been marked
+ * out nor left through the gate.
+ */
+export function needsAction(r: Rec, today: unknown): boolean {
+  const day = text(today);
+  return (
+    !isSetTime(r.BookEDate) &&
+    isSetTime(r.vs_intime) &&
+    !isSetTime(r.vs_outtime) &&
+    day !== '' &&
+    text(r.newbookdate) === day
+  );
+}
+
+function visitorPhoto(r: Rec): Html {
+  // The name stays one path segment, whatever the host sent.
+  const src = `${fileURL}vms/${encodeURIComponent(text(r.cImage))}`;
+  return html`<img
+    class="vms-photo"
+    src="${src}"
+    width="250"
+    loading="lazy"
+    decoding="async"
+    alt="${`Photo of ${text(r.cName)}`}"
+  />`;
+}
+
+/** One appointment as an expandable row; `today` is the host's date the action rule compares with. */
+export function historyRow(r: Rec, today: unknown): ExpandableRow {
+  const action = needsAction(r, today);
+  const vehicle = text(r.cVechile);
+  const chip = action ? statusChip(ACTION_CHIPS, '') : statusChip(APPOINTMENT_STATUS_CHIPS, r.req_status);
+  return {
+    header: html`${cell('Request No.', text(r.RequestNo))}${cell('Status', chip)}`,
+    content: html`${facts([
+      ['Name', text(r.cName)],
+      ['Visit Date & Time', text(r.BookDate)],
+      ['Contact Number', text(r.cMobile)],
+      ['No. of Guests', text(r.noofguest)],
+      ['Purpose of Visit', purposeLabel(r.remarks)],
+      ['Contact Name', text(r.contact_name)],
+      ['Contact Mobile', text(r.contact_mob)],
+      ['OTP', text(r.otp)],
+      ['Requested By', text(r.RequestBy)],
+      ['In Time', shownTime(r.vs_intime)],
+      ['Out Time', shownTime(r.vs_outtime)],
+      ['Gate Exit Time', shownTime(r.BookEDate)],
+      ['Vehicle No.', vehicle === '' ? 'NA' : vehicle],
+      ...(text(r.cImage) !== '' ? ([['Image', visitorPhoto(r)]] as const) : []),
+    ])}${
+      action
+        ? html`<div class="vms-out-row">
+            <button
+              type="button"
+              class="button button-fill button-large vms-out"
+              data-id="${text(r.RequestID)}"
+            >
+              OUT
+            </button>
+          </div>`
+        : ''
+    }`,
+  };
+}
+
+/** A photo that fails to load says so, rather than showing a broken picture. */
+function watchPhotos(list: Element): void {
+  for (const img of list.querySelectorAll<HTMLImageElement>('img.vms-photo')) {
+    img.addEventListener(
+      'error',
+      () => {
+        const note = document.createElement('span');
+        note.className = 'vms-photo-missing';
+        note.textContent = 'Photo not available';
+        img.replaceWith(note);
+      },
+      { once: true },
+    );
+  }
+}
+
+const listOf = (page: HTMLElement) => byId(page, 'vmsHistList');
+
+/** Fetches the history for the filter's value and shows it; also the filter's change handler. */
+export function vmsHist(page: HTMLElement): Promise<void> {
+  const list = listOf(page);
+  if (!list) return Promise.resolve();
+  const current = startLoad(list);
+  busy.show();
+  const appStt = page.querySelector<HTMLSelectElement>('[name="vpreq_status"]')?.value ?? '';
+  return call(appointmentHistory, { body: { usernm: text(loginRecord()?.user_name), appStt } }).then(
+    (answer) => {
+      busy.hide();
+      if (!current()) return;
+      const records = recs(answer.data);
+      if (isTrue(answer.success) && above0(answer.apponminthis) && records.length > 0) {
+        renderRows(
+          list,
+          records.map((r) => historyRow(r, answer.cdata)),
+        );
+        watchPhotos(list);
+      } else {
+        setHtml(list, noAppointments());
+      }
+    },
+    () => {
+      busy.hide();
+      // What the list showed stays; only a list that never arrived gives way to the error.
+      if (current() && list.querySelector('.vms-loading')) setHtml(list, listError());
+      errorToast(LIST_ERROR_TOAST_MS);
+    },
+  );
+}
+
+/**
+ * Marks a visitor out. The button goes whatever the outcome, until the list is loaded again; the
+ * row keeps its chip until then too.
+ */
+export function vmsoutreq(
+  action: typeof MARK_OUT,
+  requestId: string,
+  userName: string,
+  row: HTMLElement,
+): Promise<void> {
+  setText(row, WAITING);
+  busy.show();
+  return call(markVisitorOut, {
+    params: { action, RequestID: requestId },
+    body: { mtrnum: userName },
+  }).then(
+    () => {
+      row.hidden = true;
+      busy.hide();
+      toast(MARKED_OUT, ACTION_TOAST_MS);
+    },
+    () => {
+      row.hidden = true;
+      busy.hide();
+      errorToast(ACTION_TOAST_MS);
+    },
+  );
+}
+
+export function historyBody(): Html {
+  return pageContent(
+    html`${filterCard({
+        id: 'vmsFilter',
+        selects: [{ name: 'vpreq_status', label: 'Status' }],
+        hidden: false,
+      })}
+      <div id="vmsHistList" class="vms-list" aria-live="polite">${loadingState()}</div>`,
+  );
+}
+
+export function initHistory(page: HTMLElement): void {
+  const filter = page.querySelector<HTMLSelectElement>('[name="vpreq_status"]');
+  if (filter) {
+    filter.replaceChildren(
+      ...HISTORY_FILTERS.map(([value, label]) => {
+        const option = document.createElement('option');
+        option.value = value;
+        option.textContent = label;
+        return option;
+      }),
+    );
+    filter.addEventListener('change', () => void vmsHist(page));
+  }
+  listOf(page)?.addEventListener('click', (e) => {
+    const button = e.target instanceof Element ? e.target.closest<HTMLElement>('.vms-out') : null;
+    const row = button?.closest<HTMLElement>('.vms-out-row');
+    if (!button || !row) return;
+    e.preventDefault();
+    void vmsoutreq(MARK_OUT, button.dataset.id ?? '', text(loginRecord()?.user_name), row);
+  });
+  busy.show();
+  vmsalrt();
+  void vmsHist(page);
+  busy.hideAfter(BUSY_HIDE_MS);
+}
