@@ -27,6 +27,8 @@ export interface MenuEntry {
   data?: Record<string, string>;
   /** Opens outside the app: shown with an arrow. */
   external?: boolean;
+  /** The id of a counter on the right, hidden until the page's code fills it. */
+  badge?: string;
   /** Classes of the row, e.g. for one the page shows only to some customers. */
   className?: string;
   /** Classes of the entry's link, which the page's code may find it by. */
