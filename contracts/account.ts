@@ -18,4 +18,12 @@ export const recoverPassword = operation({
   access: 'public',
 });
 
-export const accountOps = { login, recoverPassword };
+/** Ends the sign-in whose token the request carries; the app sends it as it signs out. */
+export const signOut = operation({
+  method: 'POST',
+  name: 'logout',
+  answer: Answer({}),
+  access: 'customer',
+});
+
+export const accountOps = { login, recoverPassword, signOut };

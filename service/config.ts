@@ -3,9 +3,34 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** How long the server waits on a client before it gives up on the connection, in milliseconds. */
+export interface ServerTimeouts {
+  /** The request line and every header. */
+  headersMs: number;
+  /** The whole request, body included: a body trickled in byte by byte is cut off here. */
+  requestMs: number;
+  /** A socket on which nothing arrives or leaves. */
+  idleMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveMs: number;
+}
+
+/**
+ * Long enough for a 5 MB photo over a slow mobile link, short enough that a stalled client lets go
+ * of its socket within a minute.
+ */
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+};
+
 /** Every setting of the stand-in service host; the README lists them. */
 export interface ServiceSettings {
   port: number;
+  /** Address to listen on. */
+  host: string;
   /** SQLite file, or ":memory:" for tests. */
   databasePath: string;
   /** Where uploaded pictures are kept; served under common/upload/. */
@@ -21,26 +46,100 @@ export interface ServiceSettings {
   uploadLimitBytes: number;
   /** Days a sign-in token stays valid after its last use. */
   tokenDays: number;
+  /** Days a sign-in token lives at most, however often it is used. */
+  tokenMaxDays: number;
+  timeouts: ServerTimeouts;
 }
+
+/** A setting the host cannot start with; the message names it. */
+export class SettingError extends Error {}
 
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true' || value === 'yes';
 }
 
+/**
+ * One setting as text. Set to nothing it is refused rather than taken as its default: an empty
+ * value is a mistake in the environment, and guessing past it hides the mistake.
+ */
+function textSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const v = env[name];
+  if (v === undefined) return fallback;
+  if (v.trim() === '') throw new SettingError(`${name} is set but empty; unset it or give it a value`);
+  return v;
+}
+
+function numberSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  rule: { integer: boolean; min: number; max?: number },
+): number {
+  const v = env[name];
+  if (v === undefined) return fallback;
+  const shape = rule.integer ? /^\d+$/ : /^\d+(\.\d+)?$/;
+  const n = Number(v.trim());
+  const inRange = n >= rule.min && (rule.max === undefined || n <= rule.max);
+  if (!shape.test(v.trim()) || !Number.isFinite(n) || !inRange) {
+    const kind = rule.integer ? 'a whole number' : 'a number';
+    const range = rule.max === undefined ? `of at least ${rule.min}` : `from ${rule.min} to ${rule.max}`;
+    throw new SettingError(`${name} must be ${kind} ${range}, not ${JSON.stringify(v)}`);
+  }
+  return n;
+}
+
+const DAYS = { integer: false, min: 0.001, max: 36500 };
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
-  return {
-    port: Number(env.PORT ?? 8080),
-    databasePath: env.DATABASE_PATH ?? path.join(root, 'data', 'ombrel.sqlite'),
-    uploadPath: env.UPLOAD_PATH ?? path.join(root, 'data', 'upload'),
-    appPath: env.APP_PATH ?? path.join(root, 'dist'),
+  const settings: ServiceSettings = {
+    port: numberSetting(env, 'PORT', 8080, { integer: true, min: 0, max: 65535 }),
+    host: textSetting(env, 'HOST', '0.0.0.0'),
+    databasePath: textSetting(env, 'DATABASE_PATH', path.join(root, 'data', 'ombrel.sqlite')),
+    uploadPath: textSetting(env, 'UPLOAD_PATH', path.join(root, 'data', 'upload')),
+    appPath: textSetting(env, 'APP_PATH', path.join(root, 'dist')),
     appDown: flag(env.APP_DOWN),
-    appDownMessage:
-      env.APP_DOWN_MESSAGE ??
+    appDownMessage: textSetting(
+      env,
+      'APP_DOWN_MESSAGE',
       'The Ombrel app is undergoing scheduled maintenance. Please try again in a little while.',
-    formsAccessKeyParam: env.FORMS_ACCESS_KEY_PARAM ?? 'k7m2q9x4v8p3n6r1t5w0z2y7c4b9d3f8g6h1',
-    uploadLimitBytes: Number(env.UPLOAD_LIMIT_BYTES ?? 5 * 1024 * 1024),
-    tokenDays: Number(env.TOKEN_DAYS ?? 90),
+    ),
+    formsAccessKeyParam: textSetting(env, 'FORMS_ACCESS_KEY_PARAM', 'k7m2q9x4v8p3n6r1t5w0z2y7c4b9d3f8g6h1'),
+    uploadLimitBytes: numberSetting(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, { integer: true, min: 1 }),
+    tokenDays: numberSetting(env, 'TOKEN_DAYS', 90, DAYS),
+    tokenMaxDays: numberSetting(env, 'TOKEN_MAX_DAYS', 180, DAYS),
+    timeouts: SERVER_TIMEOUTS,
   };
+  if (settings.tokenDays > settings.tokenMaxDays) {
+    throw new SettingError(
+      `TOKEN_DAYS (${settings.tokenDays}) is longer than TOKEN_MAX_DAYS (${settings.tokenMaxDays}), the most a sign-in may live`,
+    );
+  }
+  return settings;
+}
+
+/** Settings handed in by code (tests, the browser tests' host) pass the same checks as the environment's. */
+export function checkSettings(s: ServiceSettings): ServiceSettings {
+  const positive: [string, number][] = [
+    ['uploadLimitBytes', s.uploadLimitBytes],
+    ['tokenDays', s.tokenDays],
+    ['tokenMaxDays', s.tokenMaxDays],
+    ...(Object.entries(s.timeouts) as [string, number][]).map(([k, v]): [string, number] => [
+      `timeouts.${k}`,
+      v,
+    ]),
+  ];
+  for (const [name, v] of positive) {
+    if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) {
+      throw new SettingError(`${name} must be a positive number, not ${String(v)}`);
+    }
+  }
+  if (s.tokenDays > s.tokenMaxDays) {
+    throw new SettingError(`tokenDays (${s.tokenDays}) is longer than tokenMaxDays (${s.tokenMaxDays})`);
+  }
+  if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) {
+    throw new SettingError(`port must be a whole number from 0 to 65535, not ${String(s.port)}`);
+  }
+  return s;
 }
 
 export const projectRoot = root;

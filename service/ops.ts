@@ -60,15 +60,28 @@ export class HttpError extends Error {
   }
 }
 
-/** Every value under a key that names a customer, whatever the key's case, in path, query or body. */
-function namedCustomers(...sources: Body[]): { key: string; value: unknown }[] {
+/** Deeper than any body the app sends; a request nested past it is refused unread. */
+const MAX_DEPTH = 16;
+
+const isPlain = (v: unknown): v is Body =>
+  typeof v === 'object' && v !== null && !Buffer.isBuffer(v) && !ArrayBuffer.isView(v);
+
+/**
+ * Every value under a key that names a customer, whatever the key's case and however deep it
+ * sits, in path, query or body: a key the schema would drop later is judged all the same.
+ */
+function namedCustomers(...sources: unknown[]): { key: string; value: unknown }[] {
   const named: { key: string; value: unknown }[] = [];
-  for (const source of sources) {
-    for (const [k, value] of Object.entries(source)) {
+  const walk = (v: unknown, depth: number) => {
+    if (!isPlain(v)) return;
+    if (depth > MAX_DEPTH) throw new HttpError(400, 'Request nested too deeply');
+    for (const [k, value] of Object.entries(v)) {
       const key = k.toLowerCase();
       if (CUSTOMER_KEYS.has(key)) named.push({ key, value });
+      walk(value, depth + 1);
     }
-  }
+  };
+  for (const source of sources) walk(source, 0);
   return named;
 }
 
@@ -78,6 +91,27 @@ function matches(owner: TokenOwner, key: string, value: unknown): boolean {
   if (typeof value !== 'string' && typeof value !== 'number') return false;
   const text = String(value);
   return ID_KEYS.includes(key) ? text === String(owner.Customer_ID) : text === owner.user_name;
+}
+
+/** Whether the request says it carries a multipart body; known before any of the body is read. */
+export const multipartHeader = (request: FastifyRequest) =>
+  /^\s*multipart\//i.test(request.headers['content-type'] ?? '');
+
+/**
+ * Refuses a multipart body everywhere but on the operations that take a picture, from the headers
+ * alone: the body would otherwise be parsed in full before any handler could say no.
+ */
+export function refuseStrayMultipart(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (e?: Error) => void,
+) {
+  const config = request.routeOptions.config as { picture?: boolean } | undefined;
+  if (multipartHeader(request) && config?.picture !== true) {
+    done(new HttpError(415, 'Multipart not accepted here'));
+    return;
+  }
+  done();
 }
 
 export function bearer(request: FastifyRequest): string | undefined {
@@ -93,7 +127,7 @@ export function authorise(
   access: Access,
   tokens: Tokens,
   request: FastifyRequest,
-  ...sources: Body[]
+  ...sources: unknown[]
 ): TokenOwner | undefined {
   if (access === 'public') return undefined;
   const named = namedCustomers(...sources);
@@ -119,6 +153,9 @@ export function operationUrl(contract: Operation): string {
   return API_BASE + contract.name + contract.params.map((p) => `/:${p}`).join('');
 }
 
+/** Who each request acts for, decided on the body as it arrived, before the schema trims it. */
+const owners = new WeakMap<FastifyRequest, TokenOwner | undefined>();
+
 export function registerOperations(
   app: FastifyInstance,
   ops: readonly Implemented[],
@@ -130,18 +167,18 @@ export function registerOperations(
     const access = first.access;
     const takesPicture = o.contracts.some((c) => c.file);
     const body = bodySchema(o.contracts);
+    const url = operationUrl(first);
     app.route({
       method: first.method,
-      url: operationUrl(first),
+      url,
+      // A HEAD request must change nothing; answering it would run the handler.
+      exposeHeadRoute: false,
       ...(body && first.method === 'POST' ? { schema: { body } } : {}),
-      // Judged from the headers alone, before any body is read: a multipart body where no picture
-      // is taken, and a customer operation without a live token, are refused unread.
+      // Judged from the headers alone, before any body is read: a customer operation without a
+      // live token is refused unread (a multipart body where no picture is taken, by the host's hook).
+      config: { picture: takesPicture },
       onRequest: (request, _reply, done) => {
-        if (request.isMultipart() && !takesPicture) {
-          done(new HttpError(415, 'Multipart not accepted here'));
-          return;
-        }
-        if (access === 'customer' || (access === 'guest' && request.isMultipart())) {
+        if (access === 'customer' || (access === 'guest' && multipartHeader(request))) {
           const token = bearer(request);
           if (!token || !deps.tokens.owner(token)) {
             done(new HttpError(401, 'Sign in again'));
@@ -150,13 +187,31 @@ export function registerOperations(
         }
         done();
       },
+      preValidation: (request, _reply, done) => {
+        try {
+          owners.set(
+            request,
+            authorise(access, deps.tokens, request, request.params, request.query, request.body),
+          );
+          done();
+        } catch (e) {
+          done(e as Error);
+        }
+      },
       handler: async (request, reply) => {
         const params = asBody(request.params) as Record<string, string>;
         const payload = asBody(request.body);
-        const owner = authorise(access, deps.tokens, request, params, asBody(request.query), payload);
+        const owner = owners.get(request);
         const result: unknown = await o.handler({ ...deps, owner, params, body: payload, request, reply });
         return result;
       },
     });
+    if (first.method === 'GET') {
+      app.route({
+        method: 'HEAD',
+        url,
+        handler: (_request, reply) => reply.status(405).header('allow', 'GET').send(),
+      });
+    }
   }
 }

@@ -75,20 +75,19 @@ describe('login', () => {
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$/);
   });
 
-  it('limits failed logins per user id, and per address', async () => {
+  it('limits failed logins per user id and address together, never the right password elsewhere', async () => {
     for (let i = 0; i < MAX_FAILURES_PER_USER; i++)
       expect((await login('RES10002', 'bad')).statusCode).toBe(401);
+    // The pair that failed waits; the same id from another address, and another id, do not.
     expect((await login('RES10002', DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await login(' res10002', DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await login('RES10002', DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(200);
     expect((await login('RES10001', DEMO_PASSWORD)).statusCode).toBe(200);
-
-    for (let i = 0; i < 20; i++) await login(`GUESS${i}`, 'bad', '10.9.9.9');
-    expect((await login('COM20001', DEMO_PASSWORD, '10.9.9.9')).statusCode).toBe(429);
-    expect((await login('COM20001', DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(200);
   });
 });
 
 describe('password recovery', () => {
-  it('sets a new password sent through the outbox, never in the answer', async () => {
+  it('sends a new password through the outbox, never in the answer; the old one works until it is used', async () => {
     const res = await service.app.inject({ method: 'GET', url: `${API_BASE}forgot/RES10002` });
     expect(res.json()).toEqual({ success: 'true' });
     const sms = service.deps.db.prepare('SELECT recipient, body FROM outbox').get() as {
@@ -96,10 +95,14 @@ describe('password recovery', () => {
       body: string;
     };
     expect(sms.recipient).toBe('9822012345');
+    expect(res.body).not.toContain(/is (\S+)$/.exec(sms.body)?.[1]);
     const password = /is (\S+)$/.exec(sms.body)?.[1] ?? '';
-    expect(password).toHaveLength(10);
-    expect((await login('RES10002', DEMO_PASSWORD)).statusCode).toBe(401);
+    expect(password).toMatch(/^[a-zA-Z2-9]{10}$/);
+    expect((await login('RES10002', DEMO_PASSWORD)).statusCode).toBe(200);
     expect((await login('RES10002', password)).statusCode).toBe(200);
+    // Used once, the new password is the only one.
+    expect((await login('RES10002', DEMO_PASSWORD, '10.0.0.3')).statusCode).toBe(401);
+    expect((await login('RES10002', password, '10.0.0.3')).statusCode).toBe(200);
   });
 
   it('answers "false" for a user id it does not know', async () => {

@@ -1,21 +1,47 @@
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
-import { FailureLimiter, hashPassword, randomPassword, verifyPassword } from '../auth.ts';
-import { HttpError, type Body, implement } from '../ops.ts';
-import { login, recoverPassword } from '../../contracts/account.ts';
+import {
+  FailureLimiter,
+  boundedKey,
+  decoyHash,
+  hashPassword,
+  hashPasswordAsync,
+  randomPassword,
+  verifyPassword,
+} from '../auth.ts';
+import { HttpError, bearer, implement } from '../ops.ts';
+import { text } from '../values.ts';
+import { login, recoverPassword, signOut } from '../../contracts/account.ts';
 
 /** The version stamp the app accepts on a stored login record. */
 export const LOGIN_VERSION = '20001';
 export const DEMO_PASSWORD = 'demo1234';
 
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const FAILURE_WINDOW_MS = 15 * MINUTE_MS;
+/** Wrong passwords one address may try for one user id before that pair waits out the window. */
 export const MAX_FAILURES_PER_USER = 5;
-export const MAX_FAILURES_PER_ADDRESS = 20;
+/**
+ * Failures from one address, across every user id, before its attempts are slowed. Above the
+ * per-id limit, so one customer's typing never slows anybody; each failure past it adds a step.
+ */
+export const SLOW_AFTER_ADDRESS_FAILURES = 10;
+export const SLOW_STEP_MS = 250;
+export const MAX_SLOW_MS = 3000;
+
+const RECOVERY_WINDOW_MS = 60 * MINUTE_MS;
+/** Recoveries an hour for one user id, and from one address (a family may share one connection). */
+export const RECOVERIES_PER_USER = 3;
+export const RECOVERIES_PER_ADDRESS = 10;
+/** How long a recovery's password waits to be used before it lapses; the old one works meanwhile. */
+export const RECOVERY_PASSWORD_MS = 24 * 60 * MINUTE_MS;
 
 interface CustomerRow {
   Customer_ID: number;
   user_name: string;
   password_hash: string;
+  pending_password_hash: string | null;
+  pending_until: number | null;
   Customer_Type: number;
   lattice_id: string;
   Customer_Name: string;
@@ -28,8 +54,6 @@ interface CustomerRow {
   tnt_type: number;
   env_notification: number;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function findCustomer(db: Db, userName: string): CustomerRow | undefined {
   return db.prepare('SELECT * FROM customers WHERE user_name = ?').get(userName) as CustomerRow | undefined;
@@ -55,43 +79,99 @@ function loginRecord(c: CustomerRow) {
   };
 }
 
+/** Which of the customer's passwords the typed one is, if any; an unknown id costs one hash all the same. */
+async function matchPassword(
+  customer: CustomerRow | undefined,
+  password: string,
+  now: number,
+): Promise<'current' | 'recovery' | undefined> {
+  if (!customer) {
+    await verifyPassword(password, await decoyHash());
+    return undefined;
+  }
+  if (await verifyPassword(password, customer.password_hash)) return 'current';
+  const pending = customer.pending_password_hash;
+  if (pending && (customer.pending_until ?? 0) > now && (await verifyPassword(password, pending))) {
+    return 'recovery';
+  }
+  return undefined;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How a typed user id is counted: spaces around it and the letters' case make no new id. */
+const userKey = (typed: string) => boundedKey(typed.trim().toUpperCase());
+
 export function createAccount(): Feature {
-  const perUser = new FailureLimiter(MAX_FAILURES_PER_USER, FAILURE_WINDOW_MS);
-  const perAddress = new FailureLimiter(MAX_FAILURES_PER_ADDRESS, FAILURE_WINDOW_MS);
+  const perPair = new FailureLimiter(MAX_FAILURES_PER_USER, FAILURE_WINDOW_MS);
+  const perAddress = new FailureLimiter(
+    SLOW_AFTER_ADDRESS_FAILURES + Math.ceil(MAX_SLOW_MS / SLOW_STEP_MS),
+    FAILURE_WINDOW_MS,
+  );
+  const recoveriesPerUser = new FailureLimiter(RECOVERIES_PER_USER, RECOVERY_WINDOW_MS);
+  const recoveriesPerAddress = new FailureLimiter(RECOVERIES_PER_ADDRESS, RECOVERY_WINDOW_MS);
 
   return {
     ops: [
-      implement(login, ({ db, tokens, body, request }) => {
-        const b: Body = body;
-        const username = text(b.username);
-        const password = text(b.password);
-        const userKey = username.trim().toUpperCase();
-        if (perUser.blocked(userKey) || perAddress.blocked(request.ip)) {
-          throw new HttpError(429, 'Too many failed sign-ins; try again later');
-        }
+      implement(login, async ({ db, tokens, body, request }) => {
+        const username = text(body.username);
+        const password = text(body.password);
+        // Counted per id and address together: a stranger's guesses lock out only the stranger.
+        const pair = `${userKey(username)} ${request.ip}`;
+        if (perPair.blocked(pair)) throw new HttpError(429, 'Too many failed sign-ins; try again later');
+        const spread = perAddress.count(request.ip) - SLOW_AFTER_ADDRESS_FAILURES;
+        if (spread >= 0) await pause(Math.min((spread + 1) * SLOW_STEP_MS, MAX_SLOW_MS));
+
+        const now = Date.now();
         const customer = findCustomer(db, username);
-        if (!customer || !verifyPassword(password, customer.password_hash)) {
-          perUser.fail(userKey);
+        const matched = await matchPassword(customer, password, now);
+        if (!customer || !matched) {
+          perPair.fail(pair);
           perAddress.fail(request.ip);
           throw new HttpError(401, 'Invalid login');
         }
-        perUser.clear(userKey);
-        return { login: loginRecord(customer), token: tokens.issue(customer.Customer_ID) };
+        perPair.clear(pair);
+        if (matched === 'recovery') {
+          // The recovery is used: its password becomes the only one, and older sign-ins end.
+          // A second sign-in racing this one finds the promotion done and changes nothing.
+          db.transaction(() => {
+            const promoted = db
+              .prepare(
+                `UPDATE customers SET password_hash = pending_password_hash, pending_password_hash = NULL,
+                   pending_until = NULL WHERE Customer_ID = ? AND pending_password_hash = ?`,
+              )
+              .run(customer.Customer_ID, customer.pending_password_hash);
+            if (promoted.changes > 0) tokens.endAllFor(customer.Customer_ID);
+          })();
+        }
+        return { login: loginRecord(customer), token: tokens.issue(customer.Customer_ID, now) };
       }),
-      implement(recoverPassword, ({ db, params }) => {
-        const customer = findCustomer(db, params.username ?? '');
+      implement(recoverPassword, async ({ db, params, request }) => {
+        const typed = params.username;
+        const key = userKey(typed);
+        if (recoveriesPerUser.blocked(key) || recoveriesPerAddress.blocked(request.ip)) {
+          throw new HttpError(429, 'Too many password recoveries; try again later');
+        }
+        recoveriesPerUser.fail(key);
+        recoveriesPerAddress.fail(request.ip);
+        const customer = findCustomer(db, typed);
         if (!customer) return { success: 'false' };
         const password = randomPassword();
-        db.prepare('UPDATE customers SET password_hash = ? WHERE Customer_ID = ?').run(
-          hashPassword(password),
-          customer.Customer_ID,
-        );
+        // The current password stays: a recovery someone else asked for never locks the customer out.
+        db.prepare(
+          'UPDATE customers SET pending_password_hash = ?, pending_until = ? WHERE Customer_ID = ?',
+        ).run(await hashPasswordAsync(password), Date.now() + RECOVERY_PASSWORD_MS, customer.Customer_ID);
         db.prepare('INSERT INTO outbox (created_at, channel, recipient, body) VALUES (?, ?, ?, ?)').run(
           new Date().toISOString(),
           'sms',
           customer.Mobile,
           `Ombrel: your new password for ${customer.user_name} is ${password}`,
         );
+        return { success: 'true' };
+      }),
+      implement(signOut, ({ tokens, request }) => {
+        const token = bearer(request);
+        if (token) tokens.end(token);
         return { success: 'true' };
       }),
     ],

@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Feature } from '../feature.ts';
 import { HttpError, implement } from '../ops.ts';
+import { FailureLimiter } from '../auth.ts';
 import {
   customerDetails as customerDetailsOp,
   submitRequest,
@@ -58,7 +59,18 @@ const REPEAT_WINDOW_MS = 24 * 60 * 60 * 1000;
 
 const LIMITS = { service: 50, detail: 50, remarks: 1000, mobile: 20, name: 100, email: 254, message: 4000 };
 
+/** Guest messages an hour from one address, and for one e-mail address or mobile number. */
+export const GUEST_MESSAGES_PER_ADDRESS = 5;
+export const GUEST_MESSAGES_PER_CONTACT = 3;
+const GUEST_WINDOW_MS = 60 * 60 * 1000;
+
+const normalEmail = (v: string) => v.trim().toLowerCase();
+/** A mobile number as its digits; the last ten, so "+91 98765 43210" and "09876543210" are one number. */
+const normalMobile = (v: string) => v.replace(/\D/g, '').slice(-10);
+
 export function createServices(): Feature {
+  const guestsPerAddress = new FailureLimiter(GUEST_MESSAGES_PER_ADDRESS, GUEST_WINDOW_MS);
+  const guestsPerContact = new FailureLimiter(GUEST_MESSAGES_PER_CONTACT, GUEST_WINDOW_MS);
   return {
     ops: [
       implement(customerDetailsOp, ({ db, owner }) => {
@@ -125,7 +137,7 @@ export function createServices(): Feature {
           option_val,
         };
       }),
-      implement(writeToUs, ({ db, owner, body }) => {
+      implement(writeToUs, ({ db, owner, body, request }) => {
         const message = {
           Customer_ID: owner?.Customer_ID ?? 0,
           full_name: field(body, 'full_name', LIMITS.name, true),
@@ -134,18 +146,35 @@ export function createServices(): Feature {
           user_message: field(body, 'user_message', LIMITS.message, true),
           created_at: new Date().toISOString(),
         };
+        const email = normalEmail(message.email_id);
+        const mobile = normalMobile(message.mobile_no);
+        if (!message.Customer_ID) {
+          // Guests are known only by what they type, so their messages are limited by where they
+          // come from and by the contact they give, a repeat answered or not.
+          const contacts = [`e ${email}`, ...(mobile ? [`m ${mobile}`] : [])];
+          if (guestsPerAddress.blocked(request.ip) || contacts.some((c) => guestsPerContact.blocked(c))) {
+            throw new HttpError(429, 'Too many messages; try again later');
+          }
+          guestsPerAddress.fail(request.ip);
+          for (const c of contacts) guestsPerContact.fail(c);
+        }
         const since = new Date(Date.now() - REPEAT_WINDOW_MS).toISOString();
-        // A signed-in customer is known by id; a guest by the e-mail address or mobile number given.
+        // A signed-in customer is known by id; a guest by the e-mail address or mobile number given,
+        // each compared in its normal form (case and spaces of an address; a number's last ten digits).
         const repeat = message.Customer_ID
           ? db
               .prepare('SELECT 1 FROM support_messages WHERE Customer_ID = ? AND created_at > ?')
               .get(message.Customer_ID, since)
-          : db
-              .prepare(
-                `SELECT 1 FROM support_messages WHERE Customer_ID = 0 AND created_at > ?
-                   AND (lower(trim(email_id)) = lower(trim(?)) OR trim(mobile_no) = trim(?))`,
-              )
-              .get(since, message.email_id, message.mobile_no);
+          : (
+              db
+                .prepare(
+                  'SELECT email_id, mobile_no FROM support_messages WHERE Customer_ID = 0 AND created_at > ?',
+                )
+                .all(since) as { email_id: string; mobile_no: string }[]
+            ).some(
+              (m) =>
+                normalEmail(m.email_id) === email || (mobile !== '' && normalMobile(m.mobile_no) === mobile),
+            );
         if (repeat) return { success: 'true', submitval: 2 };
         db.prepare(
           `INSERT INTO support_messages (Customer_ID, full_name, email_id, mobile_no, user_message, created_at)

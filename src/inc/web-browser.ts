@@ -32,6 +32,24 @@ export async function pageLoads(url: string): Promise<boolean> {
   }
 }
 
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
+
+/**
+ * The frame's powers. A page of another site keeps its own origin (its cookies and storage) and
+ * can still touch nothing of the app's. A page on the app's own origin does not: with scripts and
+ * its origin together it could reach into the app's frame and read the stored sign-in, so it runs
+ * as a unique origin of its own.
+ */
+export function sandboxFor(href: string): string {
+  let sameOrigin = true;
+  try {
+    sameOrigin = new URL(href, location.href).origin === location.origin;
+  } catch {
+    /* not an address: treated as the app's own */
+  }
+  return sameOrigin ? SANDBOX : `${SANDBOX} allow-same-origin`;
+}
+
 /** What the address bar shows: the page's address without its query, so it fits one line. */
 function shownAddress(url: string): string {
   const u = new URL(url);
@@ -70,8 +88,8 @@ function errorMarkup() {
 }
 
 /**
- * Opens `address` in a full-screen layer over the app. The page runs in a sandboxed frame: it
- * keeps its own origin, scripts and forms, but may not navigate the app itself away.
+ * Opens `address` in a full-screen layer over the app. The page runs in a sandboxed frame with its
+ * scripts and forms, but may not navigate the app itself away (see `sandboxFor` for its origin).
  */
 export function openInAppWindow(
   address: string,
@@ -114,14 +132,12 @@ export function openInAppWindow(
     const frame = document.createElement('iframe');
     frame.className = 'inapp-frame';
     frame.title = 'Web page';
-    frame.setAttribute(
-      'sandbox',
-      'allow-scripts allow-forms allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-downloads',
-    );
+    frame.setAttribute('sandbox', sandboxFor(href));
     frame.referrerPolicy = 'strict-origin-when-cross-origin';
     frame.addEventListener('load', () => {
       body?.querySelector('.inapp-loading')?.remove();
-      // Pages of the app's own origin tell where they went; others keep the address they opened with.
+      // A page that lets the app see where it went moves the address bar; others keep the address
+      // they opened with.
       try {
         const now = frame.contentWindow?.location.href;
         if (now && httpUrl(now)) showLocation(now);

@@ -3,14 +3,22 @@ import { f7 } from './f7.ts';
 import { escapeText, html, Html, setHtml } from './render.ts';
 
 /**
+ * What the framework's toasts and dialogs take, which they write as markup: plain text escaped,
+ * company markup (already sanitised into Html) as it is. Every caller goes through here.
+ */
+export function frameworkText(text: string | Html): string {
+  return text instanceof Html ? text.value : escapeText(text);
+}
+
+/**
  * A transient banner titled "Ombrel India". Plain texts are escaped; company markup arrives as Html.
  * Without a timeout it stays until tapped or swiped away.
  */
 export function toast(text: string | Html, closeTimeout?: number): void {
   f7()
     .notification.create({
-      title: TOAST_TITLE,
-      text: text instanceof Html ? text.value : escapeText(text),
+      title: frameworkText(TOAST_TITLE),
+      text: frameworkText(text),
       closeOnClick: true,
       swipeToClose: true,
       cssClass: 'ombrel-toast',

@@ -1,3 +1,5 @@
+import { signOut } from '../../contracts/account.ts';
+import { addressOf } from './backend.ts';
 import { f7, navigate } from './f7.ts';
 import { toast } from './feedback.ts';
 import { clearRecords, loginRecord } from './records.ts';
@@ -83,8 +85,33 @@ export function showWelcome(name: unknown): void {
   line.hidden = name === undefined;
 }
 
-/** Signs out: the records go, and the start page reloads, ending everything held in memory. */
+/**
+ * Tells the host to end this sign-in, so a token copied off the device dies with the sign-out.
+ * Sent with keepalive, so the reload that follows cannot cut it off; nothing waits for it, and
+ * its failure leaves the sign-out on the device as it is.
+ */
+function endHostSession(): void {
+  const token = loginRecord()?.token;
+  if (typeof token !== 'string' || token === '') return;
+  try {
+    fetch(addressOf(signOut), {
+      method: 'POST',
+      keepalive: true,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${token}`,
+      },
+      body: '{}',
+    }).catch(() => undefined);
+  } catch {
+    /* no way to send: the device's sign-out goes on */
+  }
+}
+
+/** Signs out: the host ends the sign-in, the records go, and the start page reloads. */
 export function logOut(): void {
+  endHostSession();
   clearRecords();
   showWelcome(undefined);
   showNavButton(false);

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const shown = vi.hoisted(() => ({
+  toasts: [] as { title: string; text: string }[],
+  dialogs: [] as string[][],
+}));
+
+vi.mock('./f7.ts', () => ({
+  f7: () => ({
+    notification: {
+      create: (p: { title: string; text: string }) => (shown.toasts.push(p), { open: () => undefined }),
+    },
+    dialog: {
+      confirm: (text: string, title: string) => shown.dialogs.push([title, text]),
+      alert: (text: string, title: string) => shown.dialogs.push([title, text]),
+    },
+    loadModule: () => Promise.resolve(),
+  }),
+}));
+vi.mock('framework7/components/dialog', () => ({ default: {} }));
+vi.mock('framework7/components/dialog/css', () => ({}));
+
+const { toast } = await import('./feedback.ts');
+const { alertDialog, confirmDialog } = await import('./dialog.ts');
+const { trustedMarkup } = await import('./markup.ts');
+
+beforeEach(() => {
+  shown.toasts.length = 0;
+  shown.dialogs.length = 0;
+});
+
+// The framework writes these texts as markup: a customer's name or a service's text in them must
+// arrive as text, whoever the caller.
+const PLAIN = 'Asha <img src=x onerror=alert(1)> & "co"';
+const ESCAPED = 'Asha &lt;img src=x onerror=alert(1)&gt; &amp; &quot;co&quot;';
+
+describe('toasts and dialogs', () => {
+  it('escape plain text for every caller', async () => {
+    toast(PLAIN, 2000);
+    await confirmDialog(PLAIN, () => undefined);
+    await alertDialog(PLAIN);
+    expect(shown.toasts.map((t) => [t.title, t.text])).toEqual([['Ombrel India', ESCAPED]]);
+    expect(shown.dialogs).toEqual([
+      ['Ombrel India', ESCAPED],
+      ['Ombrel India', ESCAPED],
+    ]);
+  });
+
+  it('take company markup only as sanitised Html', async () => {
+    toast(trustedMarkup('<b>New</b> notice<script>alert(1)</script>'));
+    await alertDialog(trustedMarkup('<i class="panel-open">Read</i>'));
+    expect(shown.toasts[0]?.text).toBe('<b>New</b> notice');
+    expect(shown.dialogs[0]?.[1]).toBe('<i>Read</i>');
+  });
+});
