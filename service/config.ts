@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { FORMS_ACCESS_KEY_PARAM_DEFAULT } from '../contracts/services.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -103,7 +104,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       'APP_DOWN_MESSAGE',
       'The Ombrel app is undergoing scheduled maintenance. Please try again in a little while.',
     ),
-    formsAccessKeyParam: textSetting(env, 'FORMS_ACCESS_KEY_PARAM', 'k7m2q9x4v8p3n6r1t5w0z2y7c4b9d3f8g6h1'),
+    formsAccessKeyParam: textSetting(env, 'FORMS_ACCESS_KEY_PARAM', FORMS_ACCESS_KEY_PARAM_DEFAULT),
     uploadLimitBytes: numberSetting(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, { integer: true, min: 1 }),
     tokenDays: numberSetting(env, 'TOKEN_DAYS', 90, DAYS),
     tokenMaxDays: numberSetting(env, 'TOKEN_MAX_DAYS', 180, DAYS),

@@ -11,10 +11,8 @@ import {
 } from '../auth.ts';
 import { HttpError, bearer, implement } from '../ops.ts';
 import { text } from '../values.ts';
-import { login, recoverPassword, signOut } from '../../contracts/account.ts';
+import { APP_VERSION, login, recoverPassword, signOut } from '../../contracts/account.ts';
 
-/** The version stamp the app accepts on a stored login record. */
-export const LOGIN_VERSION = '20001';
 export const DEMO_PASSWORD = 'demo1234';
 
 const MINUTE_MS = 60 * 1000;
@@ -62,7 +60,7 @@ export function findCustomer(db: Db, userName: string): CustomerRow | undefined 
 /** The login answer's record, keys in the order the app copies them. */
 function loginRecord(c: CustomerRow) {
   return {
-    Version: LOGIN_VERSION,
+    Version: APP_VERSION,
     Customer_ID: c.Customer_ID,
     Customer_Type: c.Customer_Type,
     User_Name: c.user_name,

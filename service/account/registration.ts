@@ -1,6 +1,6 @@
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
-import { FailureLimiter, hashPassword } from '../auth.ts';
+import { FailureLimiter, hashPasswordAsync } from '../auth.ts';
 import { HttpError, implement, type Body } from '../ops.ts';
 import { text } from '../values.ts';
 import {
@@ -148,7 +148,7 @@ function takenBy(db: Db, r: Registration): boolean {
   );
 }
 
-function createCustomer(db: Db, kind: Kind, premises: Premises, r: Registration): void {
+function createCustomer(db: Db, kind: Kind, premises: Premises, r: Registration, passwordHash: string): void {
   db.transaction(() => {
     const info = db
       .prepare(
@@ -158,7 +158,7 @@ function createCustomer(db: Db, kind: Kind, premises: Premises, r: Registration)
       )
       .run(
         premises.number,
-        hashPassword(r.password),
+        passwordHash,
         kind === RESIDENTIAL ? premises.customer_type : COMMERCIAL_CUSTOMER_TYPE,
         `${r.firstName.trim()} ${r.lastName.trim()}`.replace(/\s+/g, ' '),
         r.mobile.trim(),
@@ -172,7 +172,8 @@ function createCustomer(db: Db, kind: Kind, premises: Premises, r: Registration)
   })();
 }
 
-function register(db: Db, kind: Kind, body: Body): { success: string; msg: string } {
+// Hashing runs off the event loop, so registrations never hold up other requests.
+async function register(db: Db, kind: Kind, body: Body): Promise<{ success: string; msg: string }> {
   const r = readRegistration(body);
   const premises = findPremises(db, r.number);
   // The user name and flat come from an earlier check; they must be that check's for this number,
@@ -198,7 +199,7 @@ function register(db: Db, kind: Kind, body: Body): { success: string; msg: strin
     return { success: 'false', msg: elsewhere(kind, p.number, 'sub project') };
   }
   if (takenBy(db, r)) throw new HttpError(409, 'The e-mail or mobile number belongs to another account');
-  createCustomer(db, kind, p, r);
+  createCustomer(db, kind, p, r, await hashPasswordAsync(r.password));
   return { success: 'true', msg: registered(p.number) };
 }
 

@@ -1,15 +1,22 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+interface ToastParams {
+  title: string;
+  text: string;
+  closeTimeout?: number;
+  on: { closed: () => void };
+}
+
 const shown = vi.hoisted(() => ({
-  toasts: [] as { title: string; text: string }[],
+  toasts: [] as ToastParams[],
   dialogs: [] as string[][],
 }));
 
 vi.mock('./f7.ts', () => ({
   f7: () => ({
     notification: {
-      create: (p: { title: string; text: string }) => (shown.toasts.push(p), { open: () => undefined }),
+      create: (p: ToastParams) => (shown.toasts.push(p), { open: () => undefined }),
     },
     dialog: {
       confirm: (text: string, title: string) => shown.dialogs.push([title, text]),
@@ -25,7 +32,15 @@ const { toast } = await import('./feedback.ts');
 const { alertDialog, confirmDialog } = await import('./dialog.ts');
 const { trustedMarkup } = await import('./markup.ts');
 
+/** The customer taps the toast on screen away, or its time runs out. */
+const closeCurrent = () => shown.toasts.at(-1)?.on.closed();
+
 beforeEach(() => {
+  // Toasts left from a test are closed, so the next test starts with none on screen.
+  while (shown.toasts.length > 0) {
+    closeCurrent();
+    shown.toasts.shift();
+  }
   shown.toasts.length = 0;
   shown.dialogs.length = 0;
 });
@@ -52,5 +67,25 @@ describe('toasts and dialogs', () => {
     await alertDialog(trustedMarkup('<i class="panel-open">Read</i>'));
     expect(shown.toasts[0]?.text).toBe('<b>New</b> notice');
     expect(shown.dialogs[0]?.[1]).toBe('<i>Read</i>');
+  });
+});
+
+describe('toasts one after another', () => {
+  it('show each in turn for its own time, never cutting the one on screen short', () => {
+    toast('First', 3000);
+    toast('Second', 2000);
+    toast('Third');
+    expect(shown.toasts.map((t) => [t.text, t.closeTimeout])).toEqual([['First', 3000]]);
+    closeCurrent();
+    expect(shown.toasts.map((t) => t.text)).toEqual(['First', 'Second']);
+    closeCurrent();
+    expect(shown.toasts.map((t) => [t.text, t.closeTimeout])).toEqual([
+      ['First', 3000],
+      ['Second', 2000],
+      ['Third', undefined],
+    ]);
+    closeCurrent();
+    toast('Fourth', 2000);
+    expect(shown.toasts.at(-1)?.text).toBe('Fourth');
   });
 });

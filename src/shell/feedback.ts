@@ -10,21 +10,42 @@ export function frameworkText(text: string | Html): string {
   return text instanceof Html ? text.value : escapeText(text);
 }
 
-/**
- * A transient banner titled "Ombrel India". Plain texts are escaped; company markup arrives as Html.
- * Without a timeout it stays until tapped or swiped away.
- */
-export function toast(text: string | Html, closeTimeout?: number): void {
+interface Waiting {
+  text: string;
+  closeTimeout: number | undefined;
+}
+
+/** Toasts not shown yet. The framework closes an open toast when another opens, so each waits its turn. */
+const waiting: Waiting[] = [];
+let showing = false;
+
+function showNext(): void {
+  const next = waiting.shift();
+  showing = next !== undefined;
+  if (!next) return;
   f7()
     .notification.create({
       title: frameworkText(TOAST_TITLE),
-      text: frameworkText(text),
+      text: next.text,
       closeOnClick: true,
       swipeToClose: true,
       cssClass: 'ombrel-toast',
-      ...(closeTimeout ? { closeTimeout } : {}),
+      ...(next.closeTimeout ? { closeTimeout: next.closeTimeout } : {}),
+      on: {
+        closed: showNext,
+      },
     })
     .open();
+}
+
+/**
+ * A transient banner titled "Ombrel India". Plain texts are escaped; company markup arrives as Html.
+ * Without a timeout it stays until tapped or swiped away. A toast that comes while another is on
+ * screen follows it, so none is cut short.
+ */
+export function toast(text: string | Html, closeTimeout?: number): void {
+  waiting.push({ text: frameworkText(text), closeTimeout });
+  if (!showing) showNext();
 }
 
 /** The common error toast. */
