@@ -39,6 +39,12 @@ describe('cart count', () => {
     expect(checkout().classList.contains('disabled')).toBe(true);
   });
 
+  it('an answer without a count leaves the badges as they were', () => {
+    showCartCount({ cnt: '4' });
+    showCartCount({ success: 'true' });
+    expect(shopBadge().textContent).toBe('4');
+  });
+
   it('asks for the user id as one path segment; a failure toasts without a full stop', async () => {
     vi.mocked(call).mockRejectedValueOnce(new Error('Status 500'));
     view_cart(13, 13);

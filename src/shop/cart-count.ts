@@ -3,9 +3,9 @@ import { viewCart } from '../../contracts/shop.ts';
 import { toast } from '../shell/feedback.ts';
 import { loginRecord } from '../shell/records.ts';
 import { setText } from '../shell/render.ts';
-import { above0, text, type Rec } from '../shell/values.ts';
+import { above0, num, text, type Rec } from '../shell/values.ts';
 
-/** Every cart badge carries this class: the dashboard tile's (`shcart`) and each catalogue page's. */
+/** Every cart badge carries this class: the dashboard tile's (`shcart`) and each shop page's. */
 export const CART_BADGE_CLASS = 'cart-badge';
 /** The product list's CHECKOUT link; the framework's `disabled` class switches it off. */
 export const CHECKOUT_LINK_CLASS = 'cart-checkout';
@@ -14,16 +14,29 @@ export const CHECKOUT_LINK_CLASS = 'cart-checkout';
 export const CART_ERROR = 'We are experiencing some error processing your request. Please try again';
 const CART_COUNT_ERROR_TOAST_MS = 3000;
 
+/** Every badge shows the count as it came; an answer without a count leaves them as they were. */
+export function setBadges(cnt: unknown): void {
+  if (!Number.isFinite(num(cnt))) return;
+  for (const badge of document.querySelectorAll(`.${CART_BADGE_CLASS}`)) setText(badge, text(cnt));
+}
+
+/** Switches every loaded product list's CHECKOUT link on or off. */
+export function setCheckout(enabled: boolean): void {
+  for (const link of document.querySelectorAll(`.${CHECKOUT_LINK_CLASS}`)) {
+    link.classList.toggle('disabled', !enabled);
+    link.setAttribute('aria-disabled', String(!enabled));
+  }
+}
+
 /** Shows a count answer: a count above 0 enables CHECKOUT and reveals the dashboard badge; every badge shows it. */
 export function showCartCount(answer: Rec): void {
   const cnt = answer.cnt;
   if (above0(cnt)) {
-    for (const link of document.querySelectorAll(`.${CHECKOUT_LINK_CLASS}`))
-      link.classList.remove('disabled');
+    setCheckout(true);
     const dashboardBadge = document.getElementById('shcart');
     if (dashboardBadge) dashboardBadge.hidden = false;
   }
-  for (const badge of document.querySelectorAll(`.${CART_BADGE_CLASS}`)) setText(badge, text(cnt));
+  setBadges(cnt);
 }
 
 /** Refreshes the cart badges from the service's count. Its two arguments name the caller only. */

@@ -1,25 +1,28 @@
-import { plannedPages } from '../shell/page.ts';
+import { definePages } from '../shell/page.ts';
 
-/** This subsystem's pages, as the route table knows them. */
-export const shopPages = plannedPages({
+/**
+ * The household shop. The catalogue pages take their titles from the service's answers; the order
+ * history, which the route table of old never offered, lives at /eShop-orders/.
+ */
+export const shopPages = definePages(() => import('./views.ts'), {
   eShop: { path: '/eShop/', route: 'eShop', name: 'eshop-page', title: 'Buy Household Essentials' },
   eShopProducts: {
     path: '/eShop-products/',
     route: 'eShop-products',
     name: 'eShop-products',
-    title: 'Products',
+    title: '',
   },
   eShopProductCategories: {
     path: '/eShop-product-categories/',
     route: 'eShop-product-categories',
     name: 'eShop-product-categories',
-    title: 'Categories',
+    title: '',
   },
   eShopProductDetails: {
     path: '/eShop-product-details/',
     route: 'eShop-product-details',
     name: 'eShop-product-details-page',
-    title: 'Product Details',
+    title: '',
   },
   eShopCart: { path: '/eShop-cart/', route: 'eShop-cart', name: 'eshop-cart-page', title: 'Your Cart' },
   eShopFeedback: {
@@ -27,5 +30,11 @@ export const shopPages = plannedPages({
     route: 'eShop-feedback',
     name: 'feedback',
     title: 'Send feedback to Us',
+  },
+  eShopOrders: {
+    path: '/eShop-orders/',
+    route: 'eShop-orders',
+    name: 'order-history-page',
+    title: 'My orders',
   },
 });
