@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { FORMS_ACCESS_KEY_PARAM_DEFAULT } from '../contracts/services.ts';
+import { METER_ACCESS_KEY_PARAM_DEFAULT } from '../contracts/meter.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,6 +44,8 @@ export interface ServiceSettings {
   appDownMessage: string;
   /** Name of the access-key parameter the forms redirect must carry with the value "yes". */
   formsAccessKeyParam: string;
+  /** Name of the access-key parameter the meter tracking page must carry with the value "yes". */
+  meterAccessKeyParam: string;
   /** Largest accepted photo upload, in bytes. */
   uploadLimitBytes: number;
   /** Days a sign-in token stays valid after its last use. */
@@ -105,6 +108,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
       'The Ombrel app is undergoing scheduled maintenance. Please try again in a little while.',
     ),
     formsAccessKeyParam: textSetting(env, 'FORMS_ACCESS_KEY_PARAM', FORMS_ACCESS_KEY_PARAM_DEFAULT),
+    meterAccessKeyParam: textSetting(env, 'METER_ACCESS_KEY_PARAM', METER_ACCESS_KEY_PARAM_DEFAULT),
     uploadLimitBytes: numberSetting(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, { integer: true, min: 1 }),
     tokenDays: numberSetting(env, 'TOKEN_DAYS', 90, DAYS),
     tokenMaxDays: numberSetting(env, 'TOKEN_MAX_DAYS', 180, DAYS),

@@ -30,3 +30,16 @@ export function pictureKind(file: Buffer): 'jpg' | 'png' | undefined {
   if (file.length >= png.length && png.every((b, i) => file[i] === b)) return 'png';
   return undefined;
 }
+
+const DATE_TIME = new Intl.DateTimeFormat('en-IN', {
+  timeZone: 'Asia/Kolkata',
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A moment as the lists show it, in the company's time zone: "05 Mar 2026, 14:07". */
+export const displayDateTime = (iso: string) => DATE_TIME.format(new Date(iso));

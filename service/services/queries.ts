@@ -1,16 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db.ts';
-import { text } from '../values.ts';
-
-const DATE_FORMAT = new Intl.DateTimeFormat('en-IN', {
-  timeZone: 'Asia/Kolkata',
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+import { displayDateTime, text } from '../values.ts';
 
 export interface RequestRow {
   RequestNo: string;
@@ -31,7 +21,7 @@ export function historyRecord(r: RequestRow) {
     RequestNo: r.RequestNo,
     Name: r.Name,
     work_order: r.work_order,
-    Date: DATE_FORMAT.format(new Date(r.created_at)),
+    Date: displayDateTime(r.created_at),
     BaseUnitCode: r.BaseUnitCode,
     RequestBy: r.RequestBy,
     Complaint: r.Complaint,

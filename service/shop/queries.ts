@@ -1,3 +1,4 @@
+import { displayDateTime } from '../values.ts';
 import type { Db } from '../db.ts';
 import { money, totalsFor, type Totals } from './money.ts';
 
@@ -97,16 +98,6 @@ export function insertOrder(
   })();
 }
 
-const DATE_FORMAT = new Intl.DateTimeFormat('en-IN', {
-  timeZone: 'Asia/Kolkata',
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
 interface OrderLineRow {
   order_no: string;
   status: number;
@@ -139,7 +130,7 @@ export function orderRecords(db: Db, customerId: number, status: number | undefi
       orders_status: r.status,
       products_name: r.products_name,
       products_quantity: String(r.qty),
-      Date: DATE_FORMAT.format(new Date(r.created_at)),
+      Date: displayDateTime(r.created_at),
       Mobile: r.Mobile,
       Customer_Address_1: r.address_1,
       Customer_Address_2: r.address_2,

@@ -1,7 +1,7 @@
-import { plannedPages } from '../shell/page.ts';
+import { definePages } from '../shell/page.ts';
 
-/** This subsystem's pages, as the route table knows them. */
-export const meterPages = plannedPages({
+/** The prepaid meter: its hub, the three ways to recharge, and the transaction history. */
+export const meterPages = definePages(() => import('./views.ts'), {
   meterTrack: {
     path: '/meter-track/',
     route: 'meter-track',

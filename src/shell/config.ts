@@ -3,6 +3,9 @@
  * addresses derived from the service host's root address. The README lists each setting.
  */
 
+import { METER_ACCESS_KEY_PARAM_DEFAULT, WALLET_LINKS_DEMO } from '../../contracts/meter.ts';
+import { FORMS_ACCESS_KEY_PARAM_DEFAULT } from '../../contracts/services.ts';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -38,11 +41,11 @@ export const settings = {
     'https://play.google.com/store/apps/details?id=com.corvina.app',
   ),
   /** Access-key parameter the forms redirect carries with the value "yes". */
-  formsAccessKeyParam: setting('FORMS_ACCESS_KEY_PARAM', 'k7m2q9x4v8p3n6r1t5w0z2y7c4b9d3f8g6h1'),
+  formsAccessKeyParam: setting('FORMS_ACCESS_KEY_PARAM', FORMS_ACCESS_KEY_PARAM_DEFAULT),
   /** Access-key parameter the meter tracking page carries with the value "yes". */
-  meterAccessKeyParam: setting('METER_ACCESS_KEY_PARAM', 'a1s9d2f8g3h7j4k6l5z0x9c8v7b6n5m4q3w2'),
+  meterAccessKeyParam: setting('METER_ACCESS_KEY_PARAM', METER_ACCESS_KEY_PARAM_DEFAULT),
   /** Wallet recharge links by sub-project code, as JSON: {"SPR01": "https://..."}. */
-  walletLinks: setting('WALLET_LINKS', '{}'),
+  walletLinks: setting('WALLET_LINKS', WALLET_LINKS_DEMO),
   walletDomain: setting('WALLET_DOMAIN', 'wallet.example'),
 };
 

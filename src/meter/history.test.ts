@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { chipLook } from '../shell/chips.ts';
+import { filterLabel, TRANSACTION_CHIPS, transactionRow } from './history.ts';
+
+vi.mock('../shell/f7.ts', () => ({ f7: () => ({}) }));
+
+describe('transaction history', () => {
+  it.each([
+    ['Confirmed', 'Confirmed', 'done'],
+    ['In Progress', 'In Progress', 'progress'],
+    ['Cancelled', 'Cancelled', 'cancelled'],
+    ['Pending', 'Pending', 'pending'],
+    ['confirmed', 'Pending', 'pending'],
+    ['Confirmed ', 'Pending', 'pending'],
+    [1, 'Pending', 'pending'],
+    [undefined, 'Pending', 'pending'],
+  ])('shows the state %j as %s (%s)', (state, label, style) => {
+    expect(chipLook(TRANSACTION_CHIPS, state)).toEqual({ label, style });
+  });
+
+  it.each([
+    [1, 'Confirmed'],
+    ['1', 'Confirmed'],
+    [0, 'Pending'],
+    ['2', 'Pending'],
+    [3, 'Pending'],
+    [null, 'Pending'],
+  ])('names the filter code %j %s', (code, label) => expect(filterLabel(code)).toBe(label));
+
+  it('shows a row’s values as text, whatever they hold', () => {
+    const row = transactionRow({
+      Bill_Amount: '1017.70',
+      orders_status: 'Confirmed',
+      Transaction_Date: '<img src=x onerror=alert(1)>',
+      coupon_number: { no: 1 },
+      Remarks: 'Paid & done',
+    });
+    const el = document.createElement('div');
+    el.innerHTML = `${row.header.value}${row.content.value}`;
+    expect(el.querySelector('img')).toBeNull();
+    const cells = [...el.querySelectorAll('.row-cell')].map((c) => [
+      c.querySelector('.row-cell-label')?.textContent,
+      c.querySelector('.row-cell-value')?.textContent.trim(),
+    ]);
+    expect(cells).toEqual([
+      ['Paid Amount', '₹ 1017.70'],
+      ['Status', 'CONFIRMED'],
+      ['Payment Date', '<img src=x onerror=alert(1)>'],
+      ['Coupon Number', ''],
+      ['Remarks', 'Paid & done'],
+    ]);
+  });
+});

@@ -1,0 +1,106 @@
+import { transactionHistory, transactionStatuses } from '../../contracts/meter.ts';
+import { call } from '../shell/backend.ts';
+import { chipTable, statusChip } from '../shell/chips.ts';
+import { busy, errorToast } from '../shell/feedback.ts';
+import { emptyState, filterCard, pageContent } from '../shell/kit.ts';
+import { loginRecord } from '../shell/records.ts';
+import { byId, html, setHtml, type Html } from '../shell/render.ts';
+import { cell, cells, renderRows, type ExpandableRow } from '../shell/rows.ts';
+import { isTrue, recs, same, text, type Rec } from '../shell/values.ts';
+
+export const NO_DATA = 'No Data Found';
+const ERROR_TOAST_MS = 3000;
+
+/** A recharge's state text to its chip; anything the table does not list is pending. */
+export const TRANSACTION_CHIPS = chipTable(
+  {
+    Confirmed: { label: 'Confirmed', style: 'done' },
+    'In Progress': { label: 'In Progress', style: 'progress' },
+    Cancelled: { label: 'Cancelled', style: 'cancelled' },
+  },
+  { label: 'Pending', style: 'pending' },
+);
+
+/** The filter names a state code: 1 is confirmed, every other code pending. */
+export const filterLabel = (code: unknown) => (same(code, 1) ? 'Confirmed' : 'Pending');
+
+export function historyBody(): Html {
+  return pageContent(
+    html`${filterCard({
+        id: 'tranFilter',
+        selects: [{ name: 'tran_status', label: 'Please choose...' }],
+      })}
+      <div id="tranHistList" class="tran-list" aria-live="polite"></div>`,
+    'tran-content',
+  );
+}
+
+const amountText = (v: unknown) => {
+  const amount = text(v);
+  return amount === '' ? '' : `₹ ${amount}`;
+};
+
+/** One recharge as an expandable row. */
+export function transactionRow(r: Rec): ExpandableRow {
+  return {
+    header: html`${cell('Paid Amount', amountText(r.Bill_Amount))}${cell(
+      'Status',
+      statusChip(TRANSACTION_CHIPS, r.orders_status),
+    )}`,
+    content: html`${cells(cell('Payment Date', text(r.Transaction_Date)), cell('Coupon Number', text(r.coupon_number)))}
+    ${cells(cell('Remarks', text(r.Remarks), { wide: true }))}`,
+  };
+}
+
+/** The filter's options, once, from the host. */
+export function get_trans_status(page: HTMLElement): void {
+  call(transactionStatuses).then(
+    (answer) => {
+      if (!isTrue(answer.success)) return;
+      const select = byId<HTMLSelectElement>(page, 'tran_status');
+      for (const r of recs(answer.data)) {
+        const option = document.createElement('option');
+        option.value = text(r.orders_status);
+        option.textContent = filterLabel(r.orders_status);
+        select?.append(option);
+      }
+    },
+    () => errorToast(ERROR_TOAST_MS),
+  );
+}
+
+/** The list for the filter's value; each answer empties and refills it, so the later one stays. */
+export function get_trans_history(page: HTMLElement): void {
+  busy.show();
+  const body = {
+    Customer_ID: loginRecord()?.Customer_ID ?? '',
+    orders_status: byId<HTMLSelectElement>(page, 'tran_status')?.value ?? '',
+  };
+  call(transactionHistory, { body }).then(
+    (answer) => {
+      busy.hide();
+      const list = byId(page, 'tranHistList');
+      if (!list) return;
+      list.innerHTML = '';
+      if (!isTrue(answer.success)) {
+        setHtml(list, emptyState(NO_DATA, 'tray'));
+        return;
+      }
+      // Once a history has come, the filter stays for the life of the page.
+      const filter = byId(page, 'tranFilter');
+      if (filter) filter.hidden = false;
+      renderRows(list, recs(answer.data).map(transactionRow));
+    },
+    () => {
+      busy.hide();
+      errorToast(ERROR_TOAST_MS);
+    },
+  );
+}
+
+export function initHistory(page: HTMLElement): void {
+  byId(page, 'tran_status')?.setAttribute('aria-label', 'Status');
+  get_trans_status(page);
+  get_trans_history(page);
+  byId(page, 'tran_status')?.addEventListener('change', () => get_trans_history(page));
+}
