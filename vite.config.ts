@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync } from 'node:fs';
+import path from 'node:path';
 
 // The stand-in service host answers every path the app uses on the host root, so the dev server
 // forwards those paths to it and the app sees one origin, as it does when the service serves dist/.
@@ -12,7 +13,7 @@ const copyImages: Plugin = {
   name: 'copy-images',
   apply: 'build',
   configResolved(config) {
-    outDir = config.build.outDir;
+    outDir = path.resolve(config.root, config.build.outDir);
   },
   closeBundle() {
     cpSync('src/img', `${outDir}/img`, { recursive: true });

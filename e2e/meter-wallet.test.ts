@@ -68,7 +68,11 @@ for (const wallet of ['Airtel', 'Mobikwik']) {
       'This services is currently unavailable. Please try again in some time.',
     );
     await entry.click({ force: true });
-    await expect(toasts(page)).toHaveCount(2);
+    // The second waits its turn behind the first, which the customer taps away.
+    await page.locator('.notification.modal-in').click();
+    await expect(page.locator('.notification.modal-in .notification-text')).toHaveText(
+      'This services is currently unavailable. Please try again in some time.',
+    );
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     await expect(inApp(page)).toHaveCount(0);
   });

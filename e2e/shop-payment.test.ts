@@ -26,6 +26,8 @@ async function untilPaying(page: Page, opts: { windowStatus?: number } = {}) {
   await page.clock.install();
   await proceedToPayment(page);
   await expect(inApp(page)).toBeVisible();
+  // From here time moves only when the test says, so 3999 ms are 3999 ms however busy the machine is.
+  await page.clock.pauseAt(Date.now() + 1000);
 }
 
 /** Answers the result checks in turn, the last answer for any later ones. */

@@ -62,6 +62,12 @@ export function menuList(entries: readonly MenuEntry[], className = ''): Html {
                         <i class="f7-icons" aria-hidden="true">arrow_up_right_square</i>
                       </div>`
                     : ''
+                }${
+                  e.badge
+                    ? html`<div class="item-after">
+                        <span class="menu-badge" id="${e.badge}" hidden></span>
+                      </div>`
+                    : ''
                 }
               </div>
             </a>

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const app = vi.hoisted(() => ({
   preloader: { show: vi.fn(), hide: vi.fn() },
-  notification: { create: vi.fn(() => ({ open: vi.fn() })) },
+  // Each toast is gone as soon as it is shown, so the next one is shown at once.
+  notification: {
+    create: vi.fn((p: { on?: { closed?: () => void } }) => ({ open: () => p.on?.closed?.() })),
+  },
 }));
 vi.mock('../shell/f7.ts', () => ({ f7: () => app }));
 
