@@ -2,7 +2,17 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const SUBSYSTEMS = ['account', 'services', 'visitors', 'meter', 'shop', 'community', 'info', 'profile', 'notifications'];
+const SUBSYSTEMS = [
+  'account',
+  'services',
+  'visitors',
+  'meter',
+  'shop',
+  'community',
+  'info',
+  'profile',
+  'notifications',
+];
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 /** The layers of the app, bottom up: the kit, the bridge, the subsystems, the composition. */
@@ -48,7 +58,10 @@ const layers = [
   {
     files: ['contracts/**/*.ts'],
     rules: restrict([
-      { group: ['**/src/*', '**/service/*'], message: 'Contracts stand on their own: app and host import them.' },
+      {
+        group: ['**/src/*', '**/service/*'],
+        message: 'Contracts stand on their own: app and host import them.',
+      },
     ]),
   },
 ];
