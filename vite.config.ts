@@ -1,11 +1,33 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { compressDir } from './scripts/compress.ts';
 
 // The stand-in service host answers every path the app uses on the host root, so the dev server
 // forwards those paths to it and the app sees one origin, as it does when the service serves dist/.
 const servicePort = process.env.PORT ?? '8080';
 const hostPaths = ['/ombrel_appv2', '/common', '/images', '/client', '/chat.php'];
+
+/** Ombrel's green, the theme colour main.ts gives the screen framework. */
+const THEME_PRIMARY = '#0b6e4f';
+/** The framework's own named colours, which its colour classes (`color-red`, ...) are made of. */
+const FRAMEWORK_COLORS = {
+  red: '#ff3b30',
+  green: '#4cd964',
+  blue: '#2196f3',
+  pink: '#ff2d55',
+  yellow: '#ffcc00',
+  orange: '#ff9500',
+  purple: '#9c27b0',
+  deeppurple: '#673ab7',
+  lightblue: '#5ac8fa',
+  teal: '#009688',
+  lime: '#cddc39',
+  deeporange: '#ff6b22',
+  white: '#ffffff',
+  black: '#000000',
+};
 
 // Page templates name their pictures by address (./img/...), so the folder ships as it is.
 let outDir = 'dist';
@@ -20,16 +42,115 @@ const copyImages: Plugin = {
   },
 };
 
+/** The host sends these copies to every browser that accepts them (service/static.ts). */
+const compressCopies: Plugin = {
+  name: 'compress-copies',
+  apply: 'build',
+  // After copy-images, so the pictures get their copies too.
+  closeBundle() {
+    compressDir(outDir);
+  },
+};
+
+const PALETTE_STUB = '\0framework-palette-stub';
+const PALETTE_COLORS = 'virtual:palette-colors.css';
+
+type ColorStyles = (colors: Record<string, string>, scheme: string) => string;
+
+/**
+ * The screen framework works its material palette out of the theme colours on every start: 23 KB
+ * of colour science and, on a phone, the longest task of the start. The palette depends on the
+ * colours only, so the build works it out once: the theme colour's part goes inline into the start
+ * page, where the first frame needs it, and the framework's colour classes into a style sheet the
+ * app loads once the first page is up (src/shell/f7.ts, which also keeps the framework from
+ * working it out again).
+ */
+function prebuiltPalette(): Plugin {
+  let styles: Promise<{ primary: string; colors: string }> | undefined;
+  const palette = () =>
+    (styles ??= (async () => {
+      // The framework's colour code is plain JavaScript without type declarations for these helpers.
+      const utils = (await import('framework7/shared/utils.js')) as unknown as {
+        colorThemeCSSStyles: ColorStyles;
+      };
+      const css = utils.colorThemeCSSStyles({ primary: THEME_PRIMARY, ...FRAMEWORK_COLORS }, 'default');
+      const at = css.indexOf('.color-primary {');
+      return { primary: css.slice(0, at), colors: css.slice(at) };
+    })());
+  return {
+    name: 'prebuilt-palette',
+    // Ahead of the usual resolver, which would find the framework's own module.
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './material-colors.js' && importer?.includes('/framework7/shared/')) return PALETTE_STUB;
+      if (source === PALETTE_COLORS) return PALETTE_COLORS;
+      return null;
+    },
+    async load(id) {
+      if (id === PALETTE_STUB) {
+        return `export const materialColors = () => {
+          throw new Error('The material palette is worked out when the app is built (vite.config.ts)');
+        };`;
+      }
+      if (id === PALETTE_COLORS) return (await palette()).colors;
+      return null;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: async (html) => html.replace('<!--palette-->', `<style>${(await palette()).primary}</style>`),
+    },
+  };
+}
+
+/**
+ * The landing page's markup goes into the start page itself, so its first frame is painted from
+ * the HTML, before any script has arrived; the router then takes the page over as it is.
+ */
+const landingInStartPage: Plugin = {
+  name: 'landing-in-start-page',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) => html.replace('<!--landing-page-->', readFileSync('src/pages/home.html', 'utf8')),
+  },
+};
+
+/**
+ * The start page's first-frame script (the look, the colour scheme, the splash) is written inline in
+ * index.html, beside the markup it serves; the host lets pages run only scripts of their own origin,
+ * so the build moves it into a file of its own, named by its content like the other assets, and
+ * still run before the first paint.
+ */
+const firstFrameScript: Plugin = {
+  name: 'first-frame-script',
+  apply: 'build',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const page = bundle['index.html'];
+    if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+    const inline = /<script data-first-frame>([\s\S]*?)<\/script>/.exec(page.source);
+    if (!inline?.[1]) return;
+    const source = inline[1].trim();
+    const fileName = `assets/first-frame-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+    this.emitFile({ type: 'asset', fileName, source });
+    page.source = page.source.replace(inline[0], `<script src="./${fileName}"></script>`);
+  },
+};
+
 export default defineConfig({
   root: 'src',
-  plugins: [copyImages],
+  plugins: [copyImages, compressCopies, prebuiltPalette(), landingInStartPage, firstFrameScript],
   publicDir: '../public',
   base: './',
+  define: {
+    'import.meta.env.PALETTE_PRIMARY': JSON.stringify(THEME_PRIMARY),
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
     manifest: true,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
   },
   server: {

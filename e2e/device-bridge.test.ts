@@ -16,10 +16,10 @@ const PNG = Buffer.from(
   'base64',
 );
 
-test('the splash covers the start without blocking taps and goes 1000 ms after the device is ready', async ({
+test('on a first start the device-ready work sets the badge, and the landing page is live without a splash', async ({
   page,
 }) => {
-  // The Badging API, recorded: its first use marks the device-ready work (count, badge, splash timer).
+  // The Badging API, recorded: its first use marks the device-ready work (count, badge).
   await page.addInitScript(() => {
     const calls: string[] = [];
     Object.assign(window, { badgeCalls: calls });
@@ -31,23 +31,15 @@ test('the splash covers the start without blocking taps and goes 1000 ms after t
   await page.clock.install({ time: new Date('2026-01-05T08:00:00') });
   await page.clock.pauseAt(new Date('2026-01-05T09:00:00'));
   await page.goto('/');
-  const splash = page.locator('#splash');
-  await expect(splash).toBeVisible();
+  // The splash covers only a start with a kept sign-in (e2e/startup-first-frame.test.ts).
+  await expect(page.locator('#splash')).toBeHidden();
   // Signed out the count is 0: the raise by one is sent first, the badge is then set to the count.
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { badgeCalls: string[] }).badgeCalls))
     .toEqual(['set 1', 'clear']);
 
-  // The app beneath is live: the customer can open the login screen through the splash.
   await page.locator('.landing-toolbar .open-login').click({ timeout: 3000 });
   await expect(page.locator('.login-screen')).toHaveClass(/modal-in/);
-
-  await page.clock.runFor(990);
-  await expect(splash).not.toHaveClass(/splash-out/);
-  await page.clock.runFor(10);
-  await expect(splash).toHaveClass(/splash-out/);
-  await page.clock.runFor(400);
-  await expect(splash).toHaveCount(0);
 });
 
 test('the back button reaches the app’s own handler once the device is ready', async ({ page }) => {

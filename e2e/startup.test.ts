@@ -1,5 +1,7 @@
-import { test, expect, API, seedRecords } from './fixtures.ts';
+import { test, expect, API, DEMO_PASSWORD, seedRecords } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { recordFromLogin } from '../src/shell/records.ts';
+import { deviceReady } from './startup-kit.ts';
 
 const landing = (page: Page) => page.locator('.page-current.landing-page');
 const dashboard = (page: Page) => page.locator('.page-current[data-name="dashboard-page"]');
@@ -21,7 +23,7 @@ test('a first start shows the landing page and stays there while the timers stay
   await page.clock.install();
   await page.goto('/');
   await expect(landing(page)).toBeVisible();
-  await expect(page.locator('.landing-slides .swiper-slide:not(.swiper-slide-duplicate)')).toHaveCount(4);
+  await expect(page.locator('.landing-slides .landing-slide')).toHaveCount(4);
   await expect(page.getByRole('link', { name: 'LOGIN / REGISTER' })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Jump to Dashboard' })).toBeVisible();
   await page.clock.fastForward(50_000);
@@ -36,7 +38,12 @@ test.describe('the version gate', () => {
     ['as a number', 20001],
   ] as const) {
     test(`a record stamped 20001 ${name} opens the dashboard`, async ({ page }) => {
-      await startWithRecord(page, { app_ver: stamp, Customer_ID: 1001, Customer_Name: 'Asha Menon', token: 't' });
+      // A sign-in the host accepts, so the dashboard's own requests do not end it.
+      const res = await page.request.post(`${API}login`, {
+        data: { username: 'RES10001', password: DEMO_PASSWORD },
+      });
+      const answer = (await res.json()) as { login: Record<string, unknown>; token: string };
+      await startWithRecord(page, { ...recordFromLogin(answer.login, answer.token), app_ver: stamp });
       await expect(dashboard(page)).toBeVisible();
       await expect(page.getByRole('link', { name: 'Menu' })).toBeVisible();
     });
@@ -86,6 +93,7 @@ test.describe('the back button', () => {
 
   test('anywhere else it points to the app navigation and stays', async ({ page }) => {
     await page.goto('/');
+    await deviceReady(page);
     await page.goBack();
     await expect(page.locator('.notification .notification-text')).toHaveText(
       'Please use the app navigation to go back.',

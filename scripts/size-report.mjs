@@ -1,12 +1,15 @@
-// Prints the gzipped size of what the start page loads and of each lazily loaded chunk.
+// Prints the gzipped size of what the start page loads and of each lazily loaded chunk, and fails
+// the build when the start page's scripts or style sheets grow past their budget.
+// Usage: node scripts/size-report.mjs [built folder, default dist]
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-const GOAL_JS_KB = 100;
-const GOAL_CSS_KB = 30;
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
-const kb = (file) => gzipSync(readFileSync(join('dist', file))).length / 1024;
+const BUDGET_JS_KB = 100;
+const BUDGET_CSS_KB = 30;
+const dir = process.argv[2] ?? 'dist';
+const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
+const kb = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length / 1024;
 
 const entry = Object.values(manifest).find((c) => c.isEntry);
 const startJs = new Set();
@@ -20,10 +23,11 @@ const startCss = new Set();
 const sum = (files) => [...files].reduce((t, f) => t + kb(f), 0);
 const js = sum(startJs);
 const css = sum(startCss);
-const mark = (v, goal) => (v <= goal ? 'within' : 'OVER');
+const mark = (v, budget) => (v <= budget ? 'within' : 'OVER');
 console.log('\nStart page (gzipped):');
-console.log(`  JS  ${js.toFixed(1)} KB  (goal ${GOAL_JS_KB} KB: ${mark(js, GOAL_JS_KB)})`);
-console.log(`  CSS ${css.toFixed(1)} KB  (goal ${GOAL_CSS_KB} KB: ${mark(css, GOAL_CSS_KB)})`);
+console.log(`  HTML ${kb('index.html').toFixed(1)} KB  (its first frame and inline styles)`);
+console.log(`  JS   ${js.toFixed(1)} KB  (budget ${BUDGET_JS_KB} KB: ${mark(js, BUDGET_JS_KB)})`);
+console.log(`  CSS  ${css.toFixed(1)} KB  (budget ${BUDGET_CSS_KB} KB: ${mark(css, BUDGET_CSS_KB)})`);
 console.log('Lazily loaded chunks (gzipped):');
 for (const c of Object.values(manifest)) {
   if (!c.isDynamicEntry) continue;
@@ -31,4 +35,19 @@ for (const c of Object.values(manifest)) {
   console.log(
     `  ${c.src.padEnd(32)} JS ${kb(c.file).toFixed(1).padStart(6)} KB${extra ? `  CSS ${extra.toFixed(1)} KB` : ''}`,
   );
+}
+const later = Object.values(manifest).filter((c) => c.file.endsWith('.css') && !c.src.startsWith('_'));
+if (later.length > 0) {
+  console.log('Style sheets loaded once the first page shows (gzipped):');
+  for (const c of later)
+    console.log(`  ${c.src.replace(/^\.\.\//, '').padEnd(32)} CSS ${kb(c.file).toFixed(1).padStart(5)} KB`);
+}
+
+const over = [
+  js > BUDGET_JS_KB && `its scripts are ${js.toFixed(1)} KB, over ${BUDGET_JS_KB} KB`,
+  css > BUDGET_CSS_KB && `its style sheets are ${css.toFixed(1)} KB, over ${BUDGET_CSS_KB} KB`,
+].filter(Boolean);
+if (over.length > 0) {
+  console.error(`\nThe start page is over its size budget: ${over.join('; ')} (gzipped).`);
+  process.exit(1);
 }

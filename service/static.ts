@@ -4,6 +4,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { assetsPath, type ServiceSettings } from './config.ts';
 
+/** A built file named by its content (`assets/<name>-<8-character hash>.<ext>`), as the build names them. */
+const CONTENT_NAMED = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+/** The copies the build writes beside each text file, one per encoding. */
+const ENCODED_COPY = /\.(br|gz)$/;
+
+export const CACHE_CONTENT_NAMED = 'public, max-age=31536000, immutable';
+export const CACHE_REVALIDATE = 'no-cache';
+
+/**
+ * How long a browser may keep a file of the built app: a content-named file never changes, so it is
+ * kept for a year without asking again; anything else (the start page above all, which names the
+ * others) is asked for again each time, and comes back as "not modified" while it is unchanged.
+ */
+export function appCacheControl(appRoot: string, sentFile: string): string {
+  const name = path.relative(appRoot, sentFile).split(path.sep).join('/').replace(ENCODED_COPY, '');
+  return CONTENT_NAMED.test(name) ? CACHE_CONTENT_NAMED : CACHE_REVALIDATE;
+}
+
 /** The built app at "/", and the host's pictures: uploads under common/upload/, fixed ones under images/. */
 export async function registerStatic(app: FastifyInstance, settings: ServiceSettings): Promise<void> {
   fs.mkdirSync(settings.uploadPath, { recursive: true });
@@ -18,6 +36,17 @@ export async function registerStatic(app: FastifyInstance, settings: ServiceSett
     decorateReply: false,
   });
   if (fs.existsSync(settings.appPath)) {
-    await app.register(fastifyStatic, { root: settings.appPath, prefix: '/' });
+    const appRoot = path.resolve(settings.appPath);
+    await app.register(fastifyStatic, {
+      root: appRoot,
+      prefix: '/',
+      // The build's Brotli and gzip copies, chosen by the request's Accept-Encoding; the file itself
+      // for a browser that takes neither.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, sentFile) {
+        reply.header('cache-control', appCacheControl(appRoot, sentFile));
+      },
+    });
   }
 }

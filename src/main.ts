@@ -1,7 +1,7 @@
 import './styles/app.css';
 import { routeTable } from './app/routes.ts';
 import { themeFrom } from './shell/config.ts';
-import { Framework7, setApp } from './shell/f7.ts';
+import { Framework7, loadLater, mainView, nextTask, openWithoutTransitions, setApp } from './shell/f7.ts';
 import { dispatchInit, dispatchReinit, onSignInNeeded } from './shell/page.ts';
 import { backerror, bindGeneralPageHook, check_page, startTimers } from './app/startup.ts';
 import { askToSignIn, logOut, openLoginScreen, provideOverlays } from './shell/guard.ts';
@@ -11,70 +11,108 @@ import { device } from './inc/device.ts';
 
 const KNOWN_THEMES = ['md', 'ios', 'auto'];
 
-// 1. The route table.
-const routes = routeTable();
+/** The start page drew the splash over the app for a kept sign-in, which starts on the dashboard. */
+const behindSplash = document.documentElement.classList.contains('kept-sign-in');
 
-// 2. The look, and the base addresses (derived when the configuration loads).
-const requested = themeFrom(location.search);
-const theme = KNOWN_THEMES.includes(requested) ? requested : 'md';
+/** Past this, a start that never showed its first page (its code did not load) shows what it has. */
+const FIRST_PAGE_LIMIT_MS = 8000;
+let shown = false;
 
-// 3. The screen framework, created without starting so no page initialises before its handlers exist.
-const app = new Framework7({
-  el: '#app',
-  name: 'Ombrel',
-  theme,
-  darkMode: 'auto',
-  colors: { primary: '#0b6e4f' },
-  routes,
-  init: false,
-  panel: { swipe: false },
-  notification: { closeButton: false },
-  dialog: { title: 'Ombrel India' },
-  view: { browserHistory: false, animate: true },
-});
-setApp(app);
+/** The first page the customer is to see is up: the app shows, and the web build's splash goes. */
+function firstPageShown(): void {
+  if (shown) return;
+  shown = true;
+  performance.mark('first-page-shown');
+  openWithoutTransitions(false);
+  document.documentElement.classList.add('app-started');
+  if (device.splash.hides === 'with-first-page') device.splash.hide();
+  // What the first page does not show comes after it, in time for its first use.
+  void nextTask().then(loadLater);
+}
 
-// A guarded page opened signed out shows the login screen instead, with the page as its target.
-onSignInNeeded(askToSignIn);
-provideOverlays(loadOverlays);
+async function start(): Promise<void> {
+  // 1. The route table.
+  const routes = routeTable();
 
-// 6. Page handlers bound by page name, and the general page-init hook.
-bindGeneralPageHook();
-app.on('pageInit', (page: Parameters<typeof dispatchInit>[0]) => dispatchInit(page));
-app.on('pageReinit', (page: Parameters<typeof dispatchReinit>[0]) => dispatchReinit(page));
+  // 2. The look, and the base addresses (derived when the configuration loads).
+  const requested = themeFrom(location.search);
+  const theme = KNOWN_THEMES.includes(requested) ? requested : 'md';
 
-app.init();
-app.views.create('.view-main', { main: true, url: '/' });
+  // Every step below gets a task of its own, so no task of the start keeps a phone's thread long.
+  await nextTask();
 
-// A stored sign-in the service host no longer accepts ends in a fresh start, signed out.
-onUnauthorised(logOut);
+  // 3. The screen framework, created without starting so no page initialises before its handlers exist.
+  const app = new Framework7({
+    el: '#app',
+    name: 'Ombrel',
+    theme,
+    darkMode: 'auto',
+    colors: { primary: '#0b6e4f' },
+    routes,
+    init: false,
+    panel: { swipe: false },
+    notification: { closeButton: false },
+    dialog: { title: 'Ombrel India' },
+    view: { browserHistory: false, animate: true },
+  });
+  setApp(app);
 
-document.addEventListener('click', (e) => {
-  const target = e.target as Element | null;
-  if (target?.closest('.nav-login')) {
-    e.preventDefault();
-    openLoginScreen();
-  } else if (target?.closest('.side-logout')) {
-    e.preventDefault();
-    logOut();
+  // A guarded page opened signed out shows the login screen instead, with the page as its target.
+  onSignInNeeded(askToSignIn);
+  provideOverlays(loadOverlays);
+
+  // 6. Page handlers bound by page name, and the general page-init hook.
+  bindGeneralPageHook();
+  app.on('pageInit', (page: Parameters<typeof dispatchInit>[0]) => dispatchInit(page));
+  app.on('pageReinit', (page: Parameters<typeof dispatchReinit>[0]) => dispatchReinit(page));
+
+  await nextTask();
+  app.init();
+
+  // The landing page is in the start page already: the router takes it over as its first page.
+  await nextTask();
+  openWithoutTransitions(behindSplash);
+  app.views.create('.view-main', { main: true, url: '/' });
+
+  // A stored sign-in the service host no longer accepts ends in a fresh start, signed out.
+  onUnauthorised(logOut);
+
+  document.addEventListener('click', (e) => {
+    const target = e.target as Element | null;
+    if (target?.closest('.nav-login')) {
+      e.preventDefault();
+      openLoginScreen();
+    } else if (target?.closest('.side-logout')) {
+      e.preventDefault();
+      logOut();
+    }
+  });
+
+  // 4. The version gate.
+  check_page();
+  // A navigation under way is the gate opening the dashboard; otherwise the landing page is the first.
+  if (mainView().router.allowPageChange) firstPageShown();
+  else {
+    app.once('pageAfterIn', firstPageShown);
+    setTimeout(firstPageShown, FIRST_PAGE_LIMIT_MS);
   }
-});
 
-// 4. The version gate.
-check_page();
+  await nextTask();
+  // 5. The two timers.
+  startTimers();
 
-// 5. The two timers.
-startTimers();
+  // 7. The device's own start.
+  device.whenReady(
+    () =>
+      void Promise.all([import('./inc/ready.ts'), import('./notifications/api.ts')]).then(
+        ([ready, notifications]) =>
+          ready.onDeviceReady({
+            back: backerror,
+            alertCount: notifications.AllNotialrt,
+            pushRegistered: notifications.setRegistration,
+          }),
+      ),
+  );
+}
 
-// 7. The device's own start.
-device.whenReady(
-  () =>
-    void Promise.all([import('./inc/ready.ts'), import('./notifications/api.ts')]).then(
-      ([ready, notifications]) =>
-        ready.onDeviceReady({
-          back: backerror,
-          alertCount: notifications.AllNotialrt,
-          pushRegistered: notifications.setRegistration,
-        }),
-    ),
-);
+void start();

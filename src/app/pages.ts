@@ -1,3 +1,4 @@
+import { nextTask } from '../shell/f7.ts';
 import { definePages } from '../shell/page.ts';
 
 /** The composition's own page: the dashboard, open to guests too. */
@@ -8,6 +9,8 @@ export const appPages = definePages(
       import('./panel.ts').then((m) => m.ensurePanel()),
       import('./dashboard.ts'),
     ]);
+    // Its code is evaluated in one task and its page drawn in the next, so neither holds a phone long.
+    await nextTask();
     return dashboard;
   },
   {

@@ -95,6 +95,11 @@ export interface BadgePort {
 
 export interface SplashPort {
   hide(): void;
+  /**
+   * When the app hides it: a native shell's splash a fixed time after the device is ready, as that
+   * shell times it; the web build's, an element of the start page, as soon as the first page shows.
+   */
+  readonly hides: 'after-device-ready' | 'with-first-page';
 }
 
 /** A message as the push service delivers it. */

@@ -102,13 +102,20 @@ describe('onDeviceReady', () => {
     expect(back).toHaveBeenCalledTimes(3);
   });
 
-  it('hides the splash 1000 ms after the device is ready', async () => {
+  it('hides a native splash 1000 ms after the device is ready; the web build’s waits for the first page', async () => {
     const { onDeviceReady, device } = await start();
     vi.useFakeTimers();
     alerts.AllNotialrt.mockResolvedValue('0');
     vi.spyOn(device, 'onBackButton').mockImplementation(() => undefined);
     await onDeviceReady(steps(() => undefined));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(splash()?.classList.contains('splash-out')).toBe(false);
 
+    // A shell whose splash keeps its own time, as a native one does.
+    const native = await start();
+    Object.assign(native.device.splash, { hides: 'after-device-ready' });
+    vi.spyOn(native.device, 'onBackButton').mockImplementation(() => undefined);
+    await native.onDeviceReady(steps(() => undefined));
     await vi.advanceTimersByTimeAsync(SPLASH_HIDE_MS - 1);
     expect(splash()?.classList.contains('splash-out')).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -32,13 +32,14 @@ async function launcherCount(steps: ReadySteps): Promise<number> {
 const ignore = () => undefined;
 
 /**
- * The device's own start, once: splash, launcher badge, back button (`backHandler`), picture
- * sources and push. The alert count is awaited first, so every later step keeps its place after it.
+ * The device's own start, once: a native splash's timing, launcher badge, back button
+ * (`backHandler`), picture sources and push. The alert count is awaited first, so every later step keeps its place after it.
  */
 export async function onDeviceReady(steps: ReadySteps): Promise<void> {
   if (started) return;
   started = true;
-  setTimeout(() => device.splash.hide(), SPLASH_HIDE_MS);
+  // The web build's splash goes as the app's first page shows, not a fixed time later.
+  if (device.splash.hides === 'after-device-ready') setTimeout(() => device.splash.hide(), SPLASH_HIDE_MS);
   const count = await launcherCount(steps);
   // Whatever the permission answer, the badge is set; the raise by one is sent without waiting.
   void device.badge

@@ -49,6 +49,7 @@ const webBadge: BadgePort = {
 
 /** The web build's splash: an element of the start page over the app, faded out and removed. */
 const webSplash: SplashPort = {
+  hides: 'with-first-page',
   hide() {
     const el = document.getElementById('splash');
     if (!el) return;

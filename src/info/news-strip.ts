@@ -3,6 +3,7 @@ import { latestNews } from '../../contracts/info.ts';
 import { trustedMarkup } from '../shell/markup.ts';
 import { customerIdOrZero } from '../shell/records.ts';
 import { html, setHtml } from '../shell/render.ts';
+import { startSlider } from '../shell/slider.ts';
 import { above0, isTrue, recs, text } from '../shell/values.ts';
 
 type SliderHost = HTMLElement & { swiper?: { destroy(deleteInstance: boolean, cleanStyles: boolean): void } };
@@ -37,9 +38,8 @@ export function latest_in_ombrel(): void {
           )}
         </div>`,
       );
-      if (items.length === 0) return;
-      // The slider's code follows the first paint rather than delaying it.
-      void import('../shell/slider.ts').then((m) => m.startSlider(strip, { dots: false }));
+      // Started at once: the headlines are never drawn one below the other.
+      if (items.length > 0) startSlider(strip, { dots: false });
     },
     () => undefined,
   );

@@ -1,23 +1,132 @@
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
-import { SLIDE_INTERVAL_MS, SLIDE_SPEED_MS } from './config.ts';
+import { SLIDE_INTERVAL_MS } from './config.ts';
+
+/** A running slider; `destroy` stops it and lets its element go. */
+export interface Slider {
+  /** The index of the slide in view. */
+  readonly current: number;
+  show(index: number): void;
+  destroy(): void;
+}
+
+/** Pages stop a slider through its element, whichever code started it. */
+type SliderHost = HTMLElement & { swiper?: { destroy(...args: unknown[]): void } };
+
+const running = new WeakMap<HTMLElement, Slider>();
+
+const STOPPING_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+
+function dotsOf(el: HTMLElement, count: number): HTMLButtonElement[] {
+  let box = el.querySelector<HTMLElement>(':scope > .slider-dots');
+  if (!box) {
+    box = document.createElement('div');
+    box.className = 'slider-dots';
+    el.append(box);
+  }
+  // Dots the start page drew already are kept, so they do not move when the slider starts.
+  if (box.children.length !== count) {
+    box.replaceChildren(
+      ...Array.from({ length: count }, (_, i) => {
+        const dot = document.createElement('button');
+        dot.type = 'button';
+        dot.className = 'slider-dot';
+        dot.setAttribute('aria-label', `Slide ${i + 1}`);
+        return dot;
+      }),
+    );
+  }
+  return [...box.querySelectorAll<HTMLButtonElement>('.slider-dot')];
+}
 
 /**
- * The app's sliders: they loop, turn by themselves every few seconds and stop turning once the
- * customer touches them; `dots` adds tappable page dots.
+ * The app's sliders, on the browser's own scroll snapping: the slides are the children of the
+ * element's first child and swipe natively. They turn by themselves every few seconds, from the
+ * last back to the first, while they are on screen, and stop turning for good once the customer
+ * touches them; `dots` adds tappable page dots that follow the slide in view.
  */
-export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean }): Swiper | undefined {
+export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean }): Slider | undefined {
   if (!el) return undefined;
-  (el as HTMLElement & { swiper?: Swiper }).swiper?.destroy(true, true);
-  return new Swiper(el, {
-    modules: [Autoplay, Pagination],
-    loop: el.querySelectorAll('.swiper-slide').length > 1,
-    speed: SLIDE_SPEED_MS,
-    autoplay: { delay: SLIDE_INTERVAL_MS, disableOnInteraction: true },
-    ...(dots
-      ? { pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true } }
-      : {}),
+  running.get(el)?.destroy();
+  const track = el.firstElementChild;
+  if (!(track instanceof HTMLElement)) return undefined;
+  el.classList.add('slider');
+  const slides = [...track.children].filter((c): c is HTMLElement => c instanceof HTMLElement);
+  const pageDots = dots ? dotsOf(el, slides.length) : [];
+  const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+  let current = 0;
+  let onScreen = false;
+  // A slide swiped before the app's code arrived counts as a touch too.
+  let touched = track.scrollLeft > 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const mark = (index: number) => {
+    current = index;
+    pageDots.forEach((dot, i) => {
+      if (i === index) dot.setAttribute('aria-current', 'true');
+      else dot.removeAttribute('aria-current');
+    });
+  };
+  const show = (index: number) => {
+    if (!slides[index]) return;
+    track.scrollTo({ left: index * track.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
+    mark(index);
+  };
+
+  // The slide in view, however it got there: swiped, turned or chosen by a dot.
+  const inView = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const index = slides.indexOf(entry.target as HTMLElement);
+        if (entry.isIntersecting && index >= 0) mark(index);
+      }
+    },
+    { root: track, threshold: 0.6 },
+  );
+  const visible = new IntersectionObserver((entries) => {
+    onScreen = entries.some((e) => e.isIntersecting);
   });
+
+  const stop = () => {
+    touched = true;
+    clearInterval(timer);
+  };
+  const destroy = () => {
+    stop();
+    inView.disconnect();
+    visible.disconnect();
+    for (const type of STOPPING_EVENTS) el.removeEventListener(type, stop);
+    running.delete(el);
+    if ((el as SliderHost).swiper === handle) delete (el as SliderHost).swiper;
+  };
+  // Off screen, in a hidden tab or on a page kept behind the current one (the router marks it
+  // hidden from assistive technology, but it is still drawn underneath), it waits.
+  const turn = () => {
+    if (!el.isConnected) destroy();
+    else if (onScreen && !document.hidden && !el.closest('[aria-hidden="true"]')) {
+      show((current + 1) % slides.length);
+    }
+  };
+
+  const handle: Slider = {
+    get current() {
+      return current;
+    },
+    show,
+    destroy,
+  };
+
+  slides.forEach((slide) => inView.observe(slide));
+  visible.observe(el);
+  for (const type of STOPPING_EVENTS) el.addEventListener(type, stop, { passive: true });
+  pageDots.forEach((dot, i) =>
+    dot.addEventListener('click', () => {
+      stop();
+      show(i);
+    }),
+  );
+  if (slides.length > 1 && !touched) timer = setInterval(turn, SLIDE_INTERVAL_MS);
+
+  running.set(el, handle);
+  (el as SliderHost).swiper = handle;
+  return handle;
 }
