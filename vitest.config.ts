@@ -1,6 +1,15 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+// The build works the framework's colour classes out into this module (vite.config.ts); unit tests
+// need no styles, so it is an empty one here.
+const paletteColors: Plugin = {
+  name: 'palette-colors-for-tests',
+  resolveId: (id) => (id === 'virtual:palette-colors.css' ? '\0palette-colors.css' : undefined),
+  load: (id) => (id === '\0palette-colors.css' ? '' : undefined),
+};
 
 export default defineConfig({
+  plugins: [paletteColors],
   test: {
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
