@@ -46,6 +46,8 @@ export async function registerStatic(app: FastifyInstance, settings: ServiceSett
       cacheControl: false,
       setHeaders(reply, sentFile) {
         reply.header('cache-control', appCacheControl(appRoot, sentFile));
+        // The same address answers in several encodings, so caches on the way keep them apart.
+        reply.header('vary', 'Accept-Encoding');
       },
     });
   }
