@@ -33,16 +33,26 @@ function loadAccordion(): void {
   void f7().loadModule(Accordion);
 }
 
-/** Keeps each header's aria-expanded in step with its row, for screen readers. */
+/**
+ * Keeps each header's aria-expanded in step with its row, for screen readers, and lays out a row's
+ * details only while it is open or opening: a list of a thousand rows then lays out their headers
+ * alone. The details come back before the framework measures them for the opening.
+ */
 function trackExpanded(list: Element): void {
   if ((list as HTMLElement).dataset.rowsTracked) return;
   (list as HTMLElement).dataset.rowsTracked = '1';
+  const row = (e: Event) => (e.target as Element | null)?.closest('.accordion-item');
   const mark = (e: Event, open: boolean) => {
-    const item = (e.target as Element | null)?.closest('.accordion-item');
-    item?.querySelector(':scope > .item-link')?.setAttribute('aria-expanded', String(open));
+    row(e)?.querySelector(':scope > .item-link')?.setAttribute('aria-expanded', String(open));
   };
+  list.addEventListener('accordion:beforeopen', (e) => row(e)?.classList.add('expandable-row-shown'));
   list.addEventListener('accordion:open', (e) => mark(e, true));
   list.addEventListener('accordion:close', (e) => mark(e, false));
+  list.addEventListener('accordion:closed', (e) => {
+    const item = row(e);
+    if (item && !item.classList.contains('accordion-item-opened'))
+      item.classList.remove('expandable-row-shown');
+  });
 }
 
 /** The list's markup: rows open and close independently of each other. */
