@@ -1,5 +1,5 @@
 import './styles/app.css';
-import { routeTable } from './app/routes.ts';
+import { routeTable, warmUp } from './app/routes.ts';
 import { themeFrom } from './shell/config.ts';
 import { Framework7, loadLater, mainView, nextTask, openWithoutTransitions, setApp } from './shell/f7.ts';
 import { dispatchInit, dispatchReinit, onSignInNeeded } from './shell/page.ts';
@@ -8,6 +8,7 @@ import { askToSignIn, logOut, openLoginScreen, provideOverlays } from './shell/g
 import { loadOverlays } from './account/api.ts';
 import { onUnauthorised } from './shell/backend.ts';
 import { device } from './inc/device.ts';
+import { AllNotialrt, setRegistration } from './notifications/api.ts';
 
 const KNOWN_THEMES = ['md', 'ios', 'auto'];
 
@@ -27,7 +28,7 @@ function firstPageShown(): void {
   document.documentElement.classList.add('app-started');
   if (device.splash.hides === 'with-first-page') device.splash.hide();
   // What the first page does not show comes after it, in time for its first use.
-  void nextTask().then(loadLater);
+  void nextTask().then(loadLater).then(warmUp);
 }
 
 async function start(): Promise<void> {
@@ -104,13 +105,8 @@ async function start(): Promise<void> {
   // 7. The device's own start.
   device.whenReady(
     () =>
-      void Promise.all([import('./inc/ready.ts'), import('./notifications/api.ts')]).then(
-        ([ready, notifications]) =>
-          ready.onDeviceReady({
-            back: backerror,
-            alertCount: notifications.AllNotialrt,
-            pushRegistered: notifications.setRegistration,
-          }),
+      void import('./inc/ready.ts').then((ready) =>
+        ready.onDeviceReady({ back: backerror, alertCount: AllNotialrt, pushRegistered: setRegistration }),
       ),
   );
 }
