@@ -18,7 +18,7 @@ function imports(file: string): string[] {
   const code = readFileSync(file, 'utf8');
   const found = [...code.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)'(\.[^']+)'/g)].map((m) => m[1] ?? '');
   return found
-    .map((spec) => path.resolve(path.dirname(file), spec.replace(/\?.*$/, '')))
+    .map((specifier) => path.resolve(path.dirname(file), specifier.replace(/\?.*$/, '')))
     .filter((target) => target.endsWith('.ts'));
 }
 

@@ -25,7 +25,7 @@ export interface Outcome {
   text: string;
 }
 
-export interface SubmitSpec {
+export interface SubmitSteps {
   /** Hidden when the form is sent; they stay hidden whatever the result. */
   hide: readonly (HTMLElement | null | undefined)[];
   /** The message box, which holds blank lines while the request runs and then the outcome. */
@@ -45,32 +45,32 @@ function shown(o: Outcome | string, kind: MessageKind): Outcome {
 }
 
 /** Sends a checked form: hide, placeholder, busy, then the outcome in the message box. */
-export async function submitForm(spec: SubmitSpec): Promise<void> {
-  for (const el of spec.hide) {
+export async function submitForm(steps: SubmitSteps): Promise<void> {
+  for (const el of steps.hide) {
     if (el) {
       el.hidden = true;
       el.style.display = 'none';
     }
   }
-  const box = spec.box;
-  if (typeof spec.placeholder === 'function') spec.placeholder(box);
-  else showPlaceholder(box ?? null, spec.placeholder ?? 1);
+  const box = steps.box;
+  if (typeof steps.placeholder === 'function') steps.placeholder(box);
+  else showPlaceholder(box ?? null, steps.placeholder ?? 1);
   busy.show();
   let answer: Rec | undefined;
   try {
-    answer = await spec.send();
+    answer = await steps.send();
   } catch {
     answer = undefined;
   }
   busy.hide();
   if (answer && succeeded(answer)) {
-    const o = typeof spec.thanks === 'string' ? spec.thanks : spec.thanks(answer);
+    const o = typeof steps.thanks === 'string' ? steps.thanks : steps.thanks(answer);
     const { kind, text } = shown(o, 'thanks');
     showMessage(box ?? null, kind, text);
-    spec.done?.(answer);
+    steps.done?.(answer);
     return;
   }
-  const { kind, text } = shown(spec.failure ? spec.failure(answer) : COMMON_ERROR, 'error');
+  const { kind, text } = shown(steps.failure ? steps.failure(answer) : COMMON_ERROR, 'error');
   showMessage(box ?? null, kind, text);
-  spec.failed?.();
+  steps.failed?.();
 }
