@@ -95,8 +95,8 @@ export function isInside(r: AppointmentRow, today: string): boolean {
   );
 }
 
-/** What the pending list shows of an appointment waiting for the customer. */
-export function pendingRecord(r: AppointmentRow) {
+/** What both lists show of any appointment. */
+function appointmentFields(r: AppointmentRow) {
   return {
     RequestID: r.RequestID,
     RequestNo: r.RequestNo,
@@ -107,6 +107,13 @@ export function pendingRecord(r: AppointmentRow) {
     remarks: r.remarks,
     RequestBy: r.RequestBy,
     req_status: r.req_status,
+  };
+}
+
+/** What the pending list shows of an appointment waiting for the customer. */
+export function pendingRecord(r: AppointmentRow) {
+  return {
+    ...appointmentFields(r),
     bookingdate: shownDay(r.visit_at),
     bookingtime: shownClock(r.visit_at),
   };
@@ -115,15 +122,7 @@ export function pendingRecord(r: AppointmentRow) {
 /** What the history shows of an appointment; `newbookdate` is compared with the answer's date. */
 export function historyRecord(r: AppointmentRow) {
   return {
-    RequestID: r.RequestID,
-    RequestNo: r.RequestNo,
-    otp: r.otp,
-    cName: r.cName,
-    cMobile: r.cMobile,
-    noofguest: String(r.noofguest),
-    remarks: r.remarks,
-    RequestBy: r.RequestBy,
-    req_status: r.req_status,
+    ...appointmentFields(r),
     BookDate: shownMoment(r.visit_at),
     contact_name: r.contact_name,
     contact_mob: r.contact_mob,
