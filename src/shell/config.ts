@@ -68,4 +68,3 @@ export const BUSY_HIDE_MS = 500;
 export const SPLASH_HIDE_MS = 1000;
 export const POPUP_AUTO_CLOSE_MS = 4000;
 export const SLIDE_INTERVAL_MS = 3500;
-export const SLIDE_SPEED_MS = 400;
