@@ -18,6 +18,8 @@ const USER = 'RES10001';
 const PASSWORD = 'demo1234';
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
+/** Taps per tile: one tap is at the mercy of whatever else the machine does at that moment. */
+const TAPS = 5;
 const HISTORY_ROWS = 1000;
 /** Dashboard tiles whose pages are timed from the tap, by their labels. */
 const TILES = [
@@ -27,6 +29,17 @@ const TILES = [
   'Chat with us',
   'Noticeboard',
 ];
+
+/** `npm run bench -- --only taps,history` measures only those parts (sizes, lighthouse, taps, history). */
+const PARTS = ['sizes', 'lighthouse', 'taps', 'history'];
+const onlyAt = process.argv.indexOf('--only');
+const chosen = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : PARTS;
+const unknown = chosen.filter((part) => !PARTS.includes(part));
+if (unknown.length) {
+  console.error(`Unknown part: ${unknown.join(', ')} (the parts are ${PARTS.join(', ')})`);
+  process.exit(2);
+}
+const measures = (part) => chosen.includes(part);
 
 const GOALS = {
   js: 80,
@@ -218,28 +231,32 @@ async function tapToPage(browser, origin) {
   await slow();
   const times = [];
   for (const label of TILES) {
-    await page.goto(`${origin}/`);
-    const dashboard = page.locator('.page-current[data-name="dashboard-page"]');
-    await dashboard.waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.locator('.preloader-modal').waitFor({ state: 'detached' });
-    const shown = page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          let tapped = 0;
-          document.addEventListener('click', (e) => (tapped = e.timeStamp), { capture: true, once: true });
-          const view = document.querySelector('.view-main');
-          const watch = new MutationObserver(() => {
-            const opened = view.querySelector('.page:not([data-name="dashboard-page"]):not(.landing-page)');
-            if (!opened || !tapped) return;
-            watch.disconnect();
-            afterNextPaint(() => resolve(performance.now() - tapped));
-          });
-          watch.observe(view, { childList: true, subtree: true });
-        }),
-    );
-    await dashboard.locator('.dash-tile', { hasText: label }).click();
-    times.push([label, await shown]);
+    const runs = [];
+    for (let run = 0; run < TAPS; run++) {
+      await page.goto(`${origin}/`);
+      const dashboard = page.locator('.page-current[data-name="dashboard-page"]');
+      await dashboard.waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.locator('.preloader-modal').waitFor({ state: 'detached' });
+      const shown = page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            let tapped = 0;
+            document.addEventListener('click', (e) => (tapped = e.timeStamp), { capture: true, once: true });
+            const view = document.querySelector('.view-main');
+            const watch = new MutationObserver(() => {
+              const opened = view.querySelector('.page:not([data-name="dashboard-page"]):not(.landing-page)');
+              if (!opened || !tapped) return;
+              watch.disconnect();
+              afterNextPaint(() => resolve(performance.now() - tapped));
+            });
+            watch.observe(view, { childList: true, subtree: true });
+          }),
+      );
+      await dashboard.locator('.dash-tile', { hasText: label }).click();
+      runs.push(await shown);
+    }
+    times.push([label, median(runs)]);
   }
   await context.close();
   return times;
@@ -307,13 +324,15 @@ async function main() {
   const origin = await startHost();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    console.log('Measuring what the starts load ...');
-    const load = await sizes(browser, origin);
-    console.log('Running Lighthouse (mobile, 3 runs each) ...');
-    const lh = await lighthouseAll(origin);
-    console.log('Timing taps and the long history ...');
-    const taps = await tapToPage(browser, origin);
-    const history = await historyRender(browser, origin);
+    const load = measures('sizes')
+      ? (console.log('Measuring what the starts load ...'), await sizes(browser, origin))
+      : {};
+    const lh = measures('lighthouse')
+      ? (console.log('Running Lighthouse (mobile, 3 runs each) ...'), await lighthouseAll(origin))
+      : {};
+    if (measures('taps') || measures('history')) console.log('Timing taps and the long history ...');
+    const taps = measures('taps') ? await tapToPage(browser, origin) : undefined;
+    const history = measures('history') ? await historyRender(browser, origin) : undefined;
 
     for (const [name, sized] of Object.entries(load)) {
       console.log(
@@ -333,10 +352,14 @@ async function main() {
       row('total blocking time', ms(run.tbt), ms(GOALS.tbt), run.tbt <= GOALS.tbt);
       row('cumulative layout shift', run.cls.toFixed(3), String(GOALS.cls), run.cls <= GOALS.cls);
     }
-    console.log(`\nTap to page, ${CPU_SLOWDOWN}x CPU slowdown`);
-    for (const [label, t] of taps) row(label, ms(t), ms(GOALS.tap), t <= GOALS.tap);
-    console.log(`\nRequest history of ${HISTORY_ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown`);
-    row('answer to rows shown', ms(history), ms(GOALS.history), history <= GOALS.history);
+    if (taps) {
+      console.log(`\nTap to page, ${CPU_SLOWDOWN}x CPU slowdown, median of ${TAPS}`);
+      for (const [label, t] of taps) row(label, ms(t), ms(GOALS.tap), t <= GOALS.tap);
+    }
+    if (history !== undefined) {
+      console.log(`\nRequest history of ${HISTORY_ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown`);
+      row('answer to rows shown', ms(history), ms(GOALS.history), history <= GOALS.history);
+    }
   } finally {
     await browser.close();
     for (const child of children) child.kill();

@@ -3,6 +3,7 @@ import { routeTable, warmUp } from './app/routes.ts';
 import { themeFrom } from './shell/config.ts';
 import { Framework7, loadLater, mainView, nextTask, openWithoutTransitions, setApp } from './shell/f7.ts';
 import { dispatchInit, dispatchReinit, onSignInNeeded } from './shell/page.ts';
+import { rememberScroll } from './shell/scroll-memory.ts';
 import { backerror, bindGeneralPageHook, check_page, startTimers } from './app/startup.ts';
 import { askToSignIn, logOut, openLoginScreen, provideOverlays } from './shell/guard.ts';
 import { loadOverlays } from './account/api.ts';
@@ -54,7 +55,8 @@ async function start(): Promise<void> {
     panel: { swipe: false },
     notification: { closeButton: false },
     dialog: { title: 'Ombrel India' },
-    view: { browserHistory: false, animate: true },
+    // Scroll positions are kept by rememberScroll, without the router's extra layout on each tap.
+    view: { browserHistory: false, animate: true, restoreScrollTopOnBack: false },
   });
   setApp(app);
 
@@ -73,7 +75,8 @@ async function start(): Promise<void> {
   // The landing page is in the start page already: the router takes it over as its first page.
   await nextTask();
   openWithoutTransitions(behindSplash);
-  app.views.create('.view-main', { main: true, url: '/' });
+  const view = app.views.create('.view-main', { main: true, url: '/' });
+  rememberScroll(view.el, view.router);
 
   // A stored sign-in the service host no longer accepts ends in a fresh start, signed out.
   onUnauthorised(logOut);

@@ -42,6 +42,8 @@ type DeclInput = Omit<PageDecl, 'signedIn'> & { signedIn?: boolean };
 export interface PageSet<K extends string = string> {
   decls: Readonly<Record<K, PageDecl>>;
   load?: () => Promise<{ views: Readonly<Record<K, PageView>> }>;
+  /** The views once their code is in: a page opened after that is built in the same task as the tap. */
+  loaded?: Readonly<Record<K, PageView>>;
 }
 
 /**
@@ -52,7 +54,20 @@ export function definePages<K extends string>(
   load: () => Promise<{ views: Readonly<Record<K, PageView>> }>,
   decls: Readonly<Record<K, DeclInput>>,
 ): PageSet<K> {
-  return { decls: withGuard(decls), load };
+  let code: ReturnType<typeof load> | undefined;
+  const set: PageSet<K> = {
+    decls: withGuard(decls),
+    load: () => {
+      code ??= load().then((m) => {
+        set.loaded = m.views;
+        return m;
+      });
+      // A failed load is tried again at the next opening (a phone that was offline for a moment).
+      code.catch(() => (code = undefined));
+      return code;
+    },
+  };
+  return set;
 }
 
 /** Pages of the route table whose code is not in this build yet: each shows its title and a way back. */
@@ -146,14 +161,18 @@ export function routesOf(set: PageSet): Router.RouteParameters[] {
       const resolve = ctx.resolve as Resolve;
       const reject = ctx.reject as () => void;
       const key = Object.keys(set.decls).find((k) => set.decls[k] === decl) ?? '';
+      const show = (view: PageView) => {
+        remember(decl, view);
+        resolve({ content: pageMarkup(decl, view) });
+      };
+      // Code already in is used at once: a module import, even of a loaded module, costs a task and a frame.
+      const ready = set.loaded?.[key];
+      if (ready) {
+        show(ready);
+        return;
+      }
       const loaded = set.load ? set.load().then((m) => m.views[key] ?? comingSoon()) : comingSoon();
-      loaded.then(
-        (view) => {
-          remember(decl, view);
-          resolve({ content: pageMarkup(decl, view) });
-        },
-        () => reject(),
-      );
+      loaded.then(show, () => reject());
     },
   }));
 }

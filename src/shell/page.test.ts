@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { definePages, routesOf, type PageView } from './page.ts';
+
+const view: PageView = { body: () => '<div class="page-content">Hello</div>' };
+
+/** Opens the set's one route as the router would, and tells whether it was built before returning. */
+function open(route: ReturnType<typeof routesOf>[number]) {
+  const resolve = vi.fn<(page: { content: string }) => void>();
+  const reject = vi.fn();
+  (route.async as (ctx: unknown) => void)({ resolve, reject });
+  return { resolve, reject, builtAtOnce: resolve.mock.calls.length > 0 };
+}
+
+describe('opening a declared page', () => {
+  it('waits for its code the first time, and builds it in the same task once the code is in', async () => {
+    const load = vi.fn(() => Promise.resolve({ views: { hello: view } }));
+    const set = definePages(load, {
+      hello: { path: '/hello/', route: 'hello', name: 'hello-page', title: 'Hello' },
+    });
+    const [route] = routesOf(set);
+    if (!route) throw new Error('no route');
+
+    const first = open(route);
+    expect(first.builtAtOnce).toBe(false);
+    await vi.waitFor(() => expect(first.resolve).toHaveBeenCalledOnce());
+
+    const second = open(route);
+    expect(second.builtAtOnce).toBe(true);
+    expect(String(second.resolve.mock.calls[0]?.[0]?.content)).toContain('data-name="hello-page"');
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('tries the code again at the next opening when it did not load', async () => {
+    const load = vi
+      .fn<() => Promise<{ views: { hello: PageView } }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ views: { hello: view } });
+    const set = definePages(load, {
+      hello: { path: '/hello/', route: 'hello', name: 'hello-page', title: 'Hello' },
+    });
+    const [route] = routesOf(set);
+    if (!route) throw new Error('no route');
+
+    const failed = open(route);
+    await vi.waitFor(() => expect(failed.reject).toHaveBeenCalledOnce());
+    const again = open(route);
+    await vi.waitFor(() => expect(again.resolve).toHaveBeenCalledOnce());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
