@@ -184,3 +184,42 @@ test('an unsuccessful answer shows an empty list without a message; failed filte
   await expect(h.locator('#req_status option')).toHaveText(['Status']);
   await expect(h.locator('#servicerequest option')).toHaveText(['Services']);
 });
+
+test('a long history shows its first rows at once and the rest as it is scrolled, late photos included', async ({
+  page,
+}) => {
+  const total = 150;
+  const data = Array.from({ length: total }, (_, i) => ({
+    RequestNo: `SR${String(200000 + i)}`,
+    Name: 'Completed',
+    Date: '02 Dec 2025, 10:15 am',
+    remarks: `Remark ${i}`,
+    // The last row's photo loads, the one before it is missing: both far below the first screen.
+    imagnm: i === total - 1 ? 'demo-tap.jpg' : i === total - 2 ? 'missing.jpg' : '',
+  }));
+  await answerOp(page, 'request/reqhist', { success: 'true', data });
+  await openHistory(page);
+  const rows = historyPage(page).locator('.expandable-row');
+  await expect(rows.first()).toContainText('SR200000');
+  expect(await rows.count()).toBeLessThan(total);
+
+  const content = historyPage(page).locator('.page-content');
+  await expect(async () => {
+    await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await rows.count()).toBe(total);
+  }).toPass();
+  // In order, each once, and the list's end marker gone once everything is built.
+  const numbers = await rows
+    .locator('.expandable-row-header .row-cell:first-child .row-cell-value')
+    .allTextContents();
+  expect(numbers).toEqual(data.map((r) => r.RequestNo));
+  await expect(historyPage(page).locator('.expandable-rows-end')).toHaveCount(0);
+
+  const last = rows.last();
+  await last.locator('.item-link').click();
+  await expect(last.locator('img.request-photo')).toHaveClass(/is-loaded/);
+  const broken = rows.nth(total - 2);
+  await broken.locator('.item-link').click();
+  await expect(broken.locator('.expandable-row-body')).toContainText('Remark 148');
+  await expect(broken.locator('img.request-photo')).toHaveCount(0);
+});

@@ -50,6 +50,7 @@ const GOALS = {
   cls: 0.02,
   tap: 100,
   history: 50,
+  task: 50,
 };
 
 const work = mkdtempSync(join(tmpdir(), 'ombrel-bench-'));
@@ -262,7 +263,10 @@ async function tapToPage(browser, origin) {
   return times;
 }
 
-/** From the history's answer reaching the page to the frame that shows its rows. */
+/**
+ * From the history's answer reaching the page to the frame that shows its rows; then, scrolled to
+ * its last row a screen at a time as a customer flicks through it, the longest task on the way.
+ */
 async function historyRender(browser, origin) {
   const { context, page, slow } = await slowPage(browser);
   await signIn(page, origin);
@@ -289,26 +293,53 @@ async function historyRender(browser, origin) {
   });
   await slow();
   const rendered = page.evaluate(
-    (rows) =>
+    () =>
       new Promise((resolve) => {
         const watch = new MutationObserver(() => {
           const list = document.querySelector('#reqHistList');
-          if (!list || list.querySelectorAll('.expandable-row').length < rows) return;
+          if (!list || !list.querySelector('.expandable-row')) return;
           watch.disconnect();
           afterNextPaint(() => resolve(performance.now() - window.historyArrived));
         });
         watch.observe(document.body, { childList: true, subtree: true });
       }),
-    HISTORY_ROWS,
   );
   await page.locator('.page-current .dash-tile', { hasText: 'Service Request' }).click();
   await page
     .locator('.page-current[data-name="services"]')
     .getByRole('link', { name: /Request History/ })
     .click();
-  const ms = await rendered;
+  const shown = await rendered;
+  const scrolled = await page.evaluate(
+    (rows) =>
+      new Promise((resolve) => {
+        let longest = 0;
+        const tasks = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+        });
+        tasks.observe({ type: 'longtask' });
+        const list = document.querySelector('#reqHistList');
+        const content = list.closest('.page-content');
+        let steps = 0;
+        const step = () => {
+          // A list that never grows (its end not noticed) ends the walk rather than the bench.
+          if (list.querySelectorAll('.expandable-row').length >= rows || ++steps > rows) {
+            // A long task is reported after it ends: one more frame to hear of the last.
+            afterNextPaint(() => {
+              tasks.disconnect();
+              resolve({ longest, built: list.querySelectorAll('.expandable-row').length });
+            });
+            return;
+          }
+          content.scrollBy(0, content.clientHeight);
+          afterNextPaint(step);
+        };
+        step();
+      }),
+    HISTORY_ROWS,
+  );
   await context.close();
-  return ms;
+  return { shown, ...scrolled };
 }
 
 const kb = (v) => `${v.toFixed(1)} KB`;
@@ -358,7 +389,13 @@ async function main() {
     }
     if (history !== undefined) {
       console.log(`\nRequest history of ${HISTORY_ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown`);
-      row('answer to rows shown', ms(history), ms(GOALS.history), history <= GOALS.history);
+      row('answer to rows shown', ms(history.shown), ms(GOALS.history), history.shown <= GOALS.history);
+      row(
+        `longest task, scrolled to row ${history.built}`,
+        ms(history.longest),
+        ms(GOALS.task),
+        history.longest <= GOALS.task,
+      );
     }
   } finally {
     await browser.close();

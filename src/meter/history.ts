@@ -89,7 +89,7 @@ export function get_trans_history(page: HTMLElement): void {
       // Once a history has come, the filter stays for the life of the page.
       const filter = byId(page, 'tranFilter');
       if (filter) filter.hidden = false;
-      renderRows(list, recs(answer.data).map(transactionRow));
+      renderRows(list, recs(answer.data), transactionRow);
     },
     () => {
       busy.hide();

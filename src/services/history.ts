@@ -100,16 +100,15 @@ export function requestRow(r: Rec): ExpandableRow {
   };
 }
 
-/** Pictures fade in once loaded; one that fails to load is taken away rather than shown broken. */
+/**
+ * Pictures fade in once loaded; one that fails to load is taken away rather than shown broken. The
+ * list listens for every row it will ever show, since a long one builds rows as it is scrolled.
+ */
 function fadeInPhotos(list: Element): void {
-  for (const img of list.querySelectorAll<HTMLImageElement>('img.request-photo')) {
-    const shown = () => img.classList.add('is-loaded');
-    if (img.complete && img.naturalWidth > 0) shown();
-    else {
-      img.addEventListener('load', shown, { once: true });
-      img.addEventListener('error', () => img.remove(), { once: true });
-    }
-  }
+  const photo = (e: Event) =>
+    e.target instanceof HTMLImageElement && e.target.classList.contains('request-photo') ? e.target : null;
+  list.addEventListener('load', (e) => photo(e)?.classList.add('is-loaded'), { capture: true });
+  list.addEventListener('error', (e) => photo(e)?.remove(), { capture: true });
 }
 
 function emptyState(): Html {
@@ -145,8 +144,7 @@ export function search_hist(page: HTMLElement): void {
       }
       const filter = page.querySelector<HTMLElement>('#reqFilter');
       if (filter) filter.hidden = false;
-      renderRows(list, requests.map(requestRow));
-      fadeInPhotos(list);
+      renderRows(list, requests, requestRow);
     },
     () => {
       busy.hide();
@@ -156,6 +154,8 @@ export function search_hist(page: HTMLElement): void {
 }
 
 export function initHistory(page: HTMLElement): void {
+  const list = page.querySelector('#reqHistList');
+  if (list) fadeInPhotos(list);
   get_request_status(page);
   get_servicerequest_status(page);
   search_hist(page);

@@ -55,29 +55,93 @@ function trackExpanded(list: Element): void {
   });
 }
 
+function rowMarkup({ header, content }: ExpandableRow): Html {
+  return html`<li class="accordion-item expandable-row">
+    <a href="#" class="item-link item-content" role="button" aria-expanded="false">
+      <div class="item-inner"><div class="expandable-row-header">${header}</div></div>
+    </a>
+    <div class="accordion-item-content" aria-hidden="true">
+      <div class="expandable-row-body">${content}</div>
+    </div>
+  </li>`;
+}
+
 /** The list's markup: rows open and close independently of each other. */
 export function expandableRows(rows: readonly ExpandableRow[]): Html {
   return html`<div class="list expandable-rows">
     <ul>
-      ${rows.map(
-        (row) =>
-          html`<li class="accordion-item expandable-row">
-            <a href="#" class="item-link item-content" role="button" aria-expanded="false">
-              <div class="item-inner"><div class="expandable-row-header">${row.header}</div></div>
-            </a>
-            <div class="accordion-item-content" aria-hidden="true">
-              <div class="expandable-row-body">${row.content}</div>
-            </div>
-          </li>`,
-      )}
+      ${rows.map(rowMarkup)}
     </ul>
   </div>`;
 }
 
-/** Shows the rows in `target`, replacing what it held. */
-export function renderRows(target: Element | null, rows: readonly ExpandableRow[]): void {
+/** Rows built at once: more than the tallest phone screen holds. */
+export const FIRST_ROWS = 20;
+/** Rows added each time the customer scrolls near the end of those built. */
+export const MORE_ROWS = 40;
+/** How far below the screen the next rows are built, so a scroll never meets the end. */
+const AHEAD_PX = 1500;
+
+/** Ends the filling of the list a target showed before, when it shows another. */
+const filling = new WeakMap<Element, () => void>();
+
+/**
+ * Shows the rows in `target`, replacing what it held. A long list builds the rows a screen shows and
+ * then more as the customer scrolls towards its end, so its first frame costs the same for ten rows
+ * or a thousand. Rows come from `toRow` only when they are built. Whatever listens to the rows listens
+ * on `target` (clicks bubble; a picture's load and error reach it while capturing).
+ */
+export function renderRows<T>(
+  target: Element | null,
+  items: readonly T[],
+  toRow: (item: T) => ExpandableRow,
+): void {
   if (!target) return;
   loadAccordion();
-  setHtml(target, expandableRows(rows));
+  filling.get(target)?.();
+  filling.delete(target);
   trackExpanded(target);
+  setHtml(target, html`<div class="list expandable-rows"><ul></ul></div>`);
+  const list = target.querySelector(':scope > .expandable-rows > ul');
+  if (!list) return;
+
+  let built = 0;
+  const build = (count: number, before: Element | null) => {
+    const rows = items.slice(built, built + count).map(toRow);
+    built += rows.length;
+    const written = document.createElement('template');
+    written.innerHTML = html`${rows.map(rowMarkup)}`.value;
+    list.insertBefore(written.content, before);
+  };
+
+  build(FIRST_ROWS, null);
+  if (built >= items.length) return;
+  if (typeof IntersectionObserver === 'undefined') {
+    build(items.length, null);
+    return;
+  }
+  const end = document.createElement('li');
+  end.className = 'expandable-rows-end';
+  end.setAttribute('aria-hidden', 'true');
+  list.append(end);
+  const near = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      build(MORE_ROWS, end);
+      if (built >= items.length) {
+        stop();
+        return;
+      }
+      // Still near the end (short rows, a tall screen): observing afresh reports that at once.
+      near.unobserve(end);
+      near.observe(end);
+    },
+    { root: target.closest('.page-content'), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
+  );
+  const stop = () => {
+    near.disconnect();
+    end.remove();
+  };
+  filling.set(target, stop);
+  near.observe(end);
 }

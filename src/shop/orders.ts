@@ -59,7 +59,7 @@ export function ordrHist(page: HTMLElement): void {
     (answer) => {
       const list = byId(page, 'orderList');
       if (isTrue(answer.success) && above0(answer.apponminthis))
-        renderRows(list, recs(answer.data).map(orderRow));
+        renderRows(list, recs(answer.data), orderRow);
       else setHtml(list, emptyState(NO_ORDERS, 'bag'));
       busy.hide();
     },

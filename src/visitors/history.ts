@@ -105,20 +105,23 @@ export function historyRow(r: Rec, today: unknown): ExpandableRow {
   };
 }
 
-/** A photo that fails to load says so, rather than showing a broken picture. */
+/**
+ * A photo that fails to load says so, rather than showing a broken picture. The list listens for
+ * every row it will ever show, since a long one builds rows as it is scrolled.
+ */
 function watchPhotos(list: Element): void {
-  for (const img of list.querySelectorAll<HTMLImageElement>('img.vms-photo')) {
-    img.addEventListener(
-      'error',
-      () => {
-        const note = document.createElement('span');
-        note.className = 'vms-photo-missing';
-        note.textContent = 'Photo not available';
-        img.replaceWith(note);
-      },
-      { once: true },
-    );
-  }
+  list.addEventListener(
+    'error',
+    (e) => {
+      const img = e.target;
+      if (!(img instanceof HTMLImageElement) || !img.classList.contains('vms-photo')) return;
+      const note = document.createElement('span');
+      note.className = 'vms-photo-missing';
+      note.textContent = 'Photo not available';
+      img.replaceWith(note);
+    },
+    { capture: true },
+  );
 }
 
 const listOf = (page: HTMLElement) => byId(page, 'vmsHistList');
@@ -136,11 +139,7 @@ export function vmsHist(page: HTMLElement): Promise<void> {
       if (!current()) return;
       const records = recs(answer.data);
       if (isTrue(answer.success) && above0(answer.apponminthis) && records.length > 0) {
-        renderRows(
-          list,
-          records.map((r) => historyRow(r, answer.cdata)),
-        );
-        watchPhotos(list);
+        renderRows(list, records, (r) => historyRow(r, answer.cdata));
       } else {
         setHtml(list, noAppointments());
       }
@@ -207,7 +206,9 @@ export function initHistory(page: HTMLElement): void {
     );
     filter.addEventListener('change', () => void vmsHist(page));
   }
-  listOf(page)?.addEventListener('click', (e) => {
+  const list = listOf(page);
+  if (list) watchPhotos(list);
+  list?.addEventListener('click', (e) => {
     const button = e.target instanceof Element ? e.target.closest<HTMLElement>('.vms-out') : null;
     const row = button?.closest<HTMLElement>('.vms-out-row');
     if (!button || !row) return;

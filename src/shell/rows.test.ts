@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from './render.ts';
+
+// The accordion's code is the framework's; these tests look at the list alone.
+vi.mock('./f7.ts', () => ({ f7: () => ({ loadModule: () => Promise.resolve() }) }));
+const { FIRST_ROWS, MORE_ROWS, renderRows } = await import('./rows.ts');
+
+/** Stands in for the browser's observer: the test says when the list's end comes near the screen. */
+class NearEnd {
+  static all: NearEnd[] = [];
+  targets = new Set<Element>();
+  constructor(readonly report: (entries: { isIntersecting: boolean }[]) => void) {
+    NearEnd.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  static scrollNear() {
+    for (const o of NearEnd.all) if (o.targets.size) o.report([{ isIntersecting: true }]);
+  }
+}
+
+const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+const row = (n: number) => ({ header: html`Request ${n}`, content: html`Details of ${n}` });
+const shownRows = (list: Element) =>
+  [...list.querySelectorAll('.expandable-row .expandable-row-header')].map((h) => h.textContent);
+
+function pageList(): HTMLElement {
+  const content = document.createElement('div');
+  content.className = 'page-content';
+  const list = document.createElement('div');
+  content.append(list);
+  document.body.append(content);
+  return list;
+}
+
+describe('a long list of rows', () => {
+  beforeEach(() => {
+    NearEnd.all = [];
+    vi.stubGlobal('IntersectionObserver', NearEnd);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  it('builds a screenful first and the rest, in order, as the end comes near', () => {
+    const list = pageList();
+    const toRow = vi.fn(row);
+    const total = FIRST_ROWS + MORE_ROWS + 5;
+    renderRows(list, numbers(total), toRow);
+    expect(shownRows(list)).toEqual(numbers(FIRST_ROWS).map((n) => `Request ${n}`));
+    // Rows not yet built cost nothing, not even their markup.
+    expect(toRow).toHaveBeenCalledTimes(FIRST_ROWS);
+
+    NearEnd.scrollNear();
+    expect(shownRows(list)).toHaveLength(FIRST_ROWS + MORE_ROWS);
+    NearEnd.scrollNear();
+    expect(shownRows(list)).toEqual(numbers(total).map((n) => `Request ${n}`));
+    expect(list.querySelector('.expandable-rows-end')).toBeNull();
+    NearEnd.scrollNear();
+    expect(toRow).toHaveBeenCalledTimes(total);
+  });
+
+  it('stops building the rows of a list it no longer shows', () => {
+    const list = pageList();
+    renderRows(list, numbers(FIRST_ROWS * 3), row);
+    renderRows(list, [101, 102], row);
+    NearEnd.scrollNear();
+    expect(shownRows(list)).toEqual(['Request 101', 'Request 102']);
+  });
+
+  it('builds every row at once where the browser cannot tell what is near the screen', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const list = pageList();
+    renderRows(list, numbers(FIRST_ROWS + 7), row);
+    expect(shownRows(list)).toHaveLength(FIRST_ROWS + 7);
+  });
+});
