@@ -75,10 +75,10 @@ export function expandableRows(rows: readonly ExpandableRow[]): Html {
   </div>`;
 }
 
-/** Rows built at once: more than the tallest phone screen holds. */
-export const FIRST_ROWS = 20;
+/** Rows built at once: what a tall phone's screen holds below the filters. */
+export const FIRST_ROWS = 12;
 /** Rows added each time the customer scrolls near the end of those built. */
-export const MORE_ROWS = 40;
+export const MORE_ROWS = 24;
 /** How far below the screen the next rows are built, so a scroll never meets the end. */
 const AHEAD_PX = 1500;
 
