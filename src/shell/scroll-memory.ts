@@ -68,8 +68,8 @@ export function rememberScroll(view: HTMLElement, router: PageEvents): void {
     { capture: true, passive: true },
   );
   // A scroll is told a frame late; a tap can come first (right after a fling, or a scroll made by a
-  // script). Before the framework's own handlers run on the window, nothing has been laid out anew
-  // yet, so the position is read as it stands at no cost.
+  // script). On the window, ahead of the framework's handlers on the document, the tap has changed
+  // nothing yet, so the position is read as it stands at no cost.
   window.addEventListener(
     'click',
     () => {
