@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fileURL } from '../shell/config.ts';
-import { expandableRows } from '../shell/rows.ts';
+import { renderRows } from '../shell/rows.ts';
 import { requestRow } from './history.ts';
+
+// The rows' opening and closing is the framework's; these tests look at what a row shows.
+vi.mock('../shell/f7.ts', () => ({ f7: () => ({ loadModule: () => Promise.resolve() }) }));
 
 const REQUEST = {
   RequestNo: 'SR100012',
@@ -20,7 +23,7 @@ const REQUEST = {
 
 function render(change: Record<string, unknown>): HTMLElement {
   const el = document.createElement('div');
-  el.innerHTML = expandableRows([requestRow({ ...REQUEST, ...change })]).value;
+  renderRows(el, [{ ...REQUEST, ...change }], requestRow);
   return el;
 }
 

@@ -55,6 +55,7 @@ function trackExpanded(list: Element): void {
   });
 }
 
+/** One row's markup: rows open and close independently of each other. */
 function rowMarkup({ header, content }: ExpandableRow): Html {
   return html`<li class="accordion-item expandable-row">
     <a href="#" class="item-link item-content" role="button" aria-expanded="false">
@@ -64,15 +65,6 @@ function rowMarkup({ header, content }: ExpandableRow): Html {
       <div class="expandable-row-body">${content}</div>
     </div>
   </li>`;
-}
-
-/** The list's markup: rows open and close independently of each other. */
-export function expandableRows(rows: readonly ExpandableRow[]): Html {
-  return html`<div class="list expandable-rows">
-    <ul>
-      ${rows.map(rowMarkup)}
-    </ul>
-  </div>`;
 }
 
 /** Rows built at once: what a tall phone's screen holds below the filters. */

@@ -48,38 +48,40 @@ function setUp() {
   const view = document.createElement('div');
   const router = fakeRouter();
   rememberScroll(view, router);
-  const move = (page: MovingPage, from: string | undefined, to: string, event = 'pageBeforeOut') =>
-    router.emit(event, { ...page, from, to });
-  return { view, move };
+  /** The page goes: left for the next one (`previous`) or closed by going back (`next`). */
+  const leave = (page: MovingPage, to: 'previous' | 'next') => {
+    router.emit('pageBeforeOut', { ...page, from: 'current', to });
+    page.el.remove();
+  };
+  /** A page at `url` built and shown, coming from `from`, with classes of its own. */
+  const show = (url: string, from: string, markup?: string, className?: string) => {
+    const page = pageAt(view, url, markup);
+    if (className) page.el.classList.add(className);
+    router.emit('pageInit', { ...page, from, to: 'current' });
+    return page;
+  };
+  return { view, leave, show };
 }
 
 describe('scroll positions kept across pages', () => {
   it('puts a page rebuilt on the way back where it was left', () => {
-    const { view, move } = setUp();
+    const { view, leave, show } = setUp();
     const list = pageAt(view, '/dashboard/');
     scroll(list, 420);
-    move(list, 'current', 'previous');
-    list.el.remove();
-    const rebuilt = pageAt(view, '/dashboard/');
-    move(rebuilt, 'previous', 'current', 'pageInit');
-    expect(topOf(rebuilt)).toBe(420);
+    leave(list, 'previous');
+    expect(topOf(show('/dashboard/', 'previous'))).toBe(420);
   });
 
   it('starts a page at the top when it was closed before and opened afresh', () => {
-    const { view, move } = setUp();
+    const { view, leave, show } = setUp();
     const first = pageAt(view, '/services/');
     scroll(first, 300);
-    move(first, 'current', 'next');
-    first.el.remove();
+    leave(first, 'next');
     // Opened again from the dashboard, not scrolled, then left for a page further on.
-    const again = pageAt(view, '/services/');
-    move(again, 'next', 'current', 'pageInit');
+    const again = show('/services/', 'next');
     expect(topOf(again)).toBe(0);
-    move(again, 'current', 'previous');
-    again.el.remove();
-    const rebuilt = pageAt(view, '/services/');
-    move(rebuilt, 'previous', 'current', 'pageInit');
-    expect(topOf(rebuilt)).toBe(0);
+    leave(again, 'previous');
+    expect(topOf(show('/services/', 'previous'))).toBe(0);
   });
 
   it.each([
@@ -98,14 +100,11 @@ describe('scroll positions kept across pages', () => {
       [250, 0],
     ],
   ])('leaves %s alone', (_what, from, markup, expected, className?: string) => {
-    const { view, move } = setUp();
+    const { view, leave, show } = setUp();
     const left = pageAt(view, '/shop/', markup);
     scroll(left, 250);
-    move(left, 'current', 'previous');
-    left.el.remove();
-    const shown = pageAt(view, '/shop/', markup);
-    if (className) shown.el.classList.add(className);
-    move(shown, from, 'current', 'pageInit');
+    leave(left, 'previous');
+    const shown = show('/shop/', from, markup, className);
     expect(expected.map((_, i) => topOf(shown, i))).toEqual(expected);
   });
 });
