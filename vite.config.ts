@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { compressDir } from './scripts/compress.ts';
+import { frameworkPatches } from './scripts/framework-patches.ts';
 
 // The stand-in service host answers every path the app uses on the host root, so the dev server
 // forwards those paths to it and the app sees one origin, as it does when the service serves dist/.
@@ -136,44 +137,13 @@ const firstFrameScript: Plugin = {
   },
 };
 
-/**
- * The framework's DOM helpers ask for the window and the document on every step of every element
- * lookup (a tap walks each ancestor once per overlay kind), and each ask fills in what a server
- * rendering would lack: in a browser nothing is ever missing, so the filling is done once.
- */
-const SSR_WINDOW_FILLS = [
-  ['getDocument', 'doc', 'document', 'ssrDocument'],
-  ['getWindow', 'win', 'window', 'ssrWindow'],
-] as const;
-
-const onceFilledWindow: Plugin = {
-  name: 'once-filled-window',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!/[\\/]ssr-window[\\/]ssr-window\.esm\.js$/.test(id)) return null;
-    let out = code;
-    for (const [fn, local, global, stub] of SSR_WINDOW_FILLS) {
-      const plain = `function ${fn}() {\n    const ${local} = typeof ${global} !== 'undefined' ? ${global} : {};\n    extend(${local}, ${stub});\n    return ${local};\n}`;
-      if (!out.includes(plain)) {
-        // A newer copy of the helper: look at it again rather than ship a half-changed one.
-        throw new Error(`${id}: ${fn}() is not the one once-filled-window knows (vite.config.ts)`);
-      }
-      out = out.replace(
-        plain,
-        `let ${local}Filled;\nfunction ${fn}() {\n    if (${local}Filled) return ${local}Filled;\n    const ${local} = typeof ${global} !== 'undefined' ? ${global} : {};\n    extend(${local}, ${stub});\n    if (typeof ${global} !== 'undefined') ${local}Filled = ${local};\n    return ${local};\n}`,
-      );
-    }
-    return { code: out, map: null };
-  },
-};
-
 export default defineConfig({
   root: 'src',
   plugins: [
     copyImages,
     compressCopies,
     prebuiltPalette(),
-    onceFilledWindow,
+    ...frameworkPatches,
     landingInStartPage,
     firstFrameScript,
   ],

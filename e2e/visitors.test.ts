@@ -230,7 +230,10 @@ test.describe('answers', () => {
     await openEntry(page, 'history');
     const meera = rowOf(page, 'Meera Kulkarni');
     await meera.locator('.item-link').click();
-    await meera.getByRole('button', { name: 'OUT' }).click();
+    // Whole, not only there: while the row opens, the button's lower part is still cut off.
+    const out = meera.getByRole('button', { name: 'OUT' });
+    await expect(out).toBeInViewport({ ratio: 1 });
+    await out.click();
     await expect(toasts(page).last()).toHaveText(COMMON_ERROR);
     await expect(meera.locator('.vms-out-row')).toBeHidden();
     await historyPage(page).locator('[name="vpreq_status"]').selectOption({ label: 'Confirmed' });

@@ -21,7 +21,9 @@ export function check_page(): void {
     logOut();
     return;
   }
-  navigate('/dashboard/');
+  // In place of the landing page, which a signed-in customer never goes back to: left behind it, it
+  // would be taken out at the first tap, and with it every page beside it styled again.
+  navigate('/dashboard/', { reloadCurrent: true });
 }
 
 export function startTimers(): void {

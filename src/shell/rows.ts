@@ -67,10 +67,10 @@ function rowMarkup({ header, content }: ExpandableRow): Html {
   </li>`;
 }
 
-/** Rows built at once: what a tall phone's screen holds below the filters. */
-export const FIRST_ROWS = 12;
+/** Rows built at once: what a tall phone's screen holds below the filters (915 px: nine). */
+export const FIRST_ROWS = 9;
 /** Rows added each time the customer scrolls near the end of those built. */
-export const MORE_ROWS = 24;
+export const MORE_ROWS = 12;
 /** How far below the screen the next rows are built, so a scroll never meets the end. */
 const AHEAD_PX = 1500;
 
@@ -98,28 +98,31 @@ export function renderRows<T>(
   if (!list) return;
 
   let built = 0;
-  const build = (count: number, before: Element | null) => {
+  // Rows only ever go after the last one. Put in ahead of a sibling, each would make the browser
+  // style again every row already in the list, for the framework's sibling rules.
+  const build = (count: number) => {
     const rows = items.slice(built, built + count).map(toRow);
     built += rows.length;
     const written = document.createElement('template');
     written.innerHTML = html`${rows.map(rowMarkup)}`.value;
-    list.insertBefore(written.content, before);
+    list.append(written.content);
   };
 
-  build(FIRST_ROWS, null);
+  build(FIRST_ROWS);
   if (built >= items.length) return;
   if (typeof IntersectionObserver === 'undefined') {
-    build(items.length, null);
+    build(items.length);
     return;
   }
-  const end = document.createElement('li');
+  // The marker of the list's end follows the list rather than closing it, for the same reason.
+  const end = document.createElement('div');
   end.className = 'expandable-rows-end';
   end.setAttribute('aria-hidden', 'true');
-  list.append(end);
+  target.append(end);
   const near = new IntersectionObserver(
     (entries) => {
       if (!entries.some((e) => e.isIntersecting)) return;
-      build(MORE_ROWS, end);
+      build(MORE_ROWS);
       if (built >= items.length) {
         stop();
         return;

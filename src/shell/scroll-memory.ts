@@ -60,6 +60,8 @@ export function rememberScroll(view: HTMLElement, router: PageEvents): void {
     const page = content.closest<HTMLElement>('.page');
     if (page && !content.closest('.tab:not(.tab-active)')) scrolled.set(page, content.scrollTop);
   };
+  // Told once a frame, as the page scrolls; a tap comes frames after the last scroll it could follow
+  // (a finger stopping a fling is lifted later), so nothing needs reading at the tap.
   view.addEventListener(
     'scroll',
     (e) => {
@@ -67,18 +69,6 @@ export function rememberScroll(view: HTMLElement, router: PageEvents): void {
     },
     { capture: true, passive: true },
   );
-  // A scroll is told a frame late; a tap can come first (right after a fling, or a scroll made by a
-  // script). On the window, ahead of the framework's handlers on the document, the tap has changed
-  // nothing yet, so the position is read as it stands at no cost.
-  window.addEventListener(
-    'click',
-    () => {
-      const current = view.querySelector<HTMLElement>(':scope > .page-current');
-      if (current) for (const content of contentsOf(current)) note(content);
-    },
-    { capture: true, passive: true },
-  );
-
   router.on('pageBeforeOut', (page) => {
     if (page.from !== 'current') return;
     if (page.to === 'previous') left.set(page.route.url, scrolled.get(page.el) ?? 0);

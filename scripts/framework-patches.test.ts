@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Plugin } from 'vite';
+import {
+  checkboxTick,
+  frameworkPatches,
+  laterSibling,
+  overlayMark,
+  rewriteSelectors,
+  splitSelectors,
+} from './framework-patches.ts';
+
+const transformOf = (name: string) => {
+  const plugin = frameworkPatches.find((p) => p.name === name) as Plugin;
+  const hook = plugin.transform as (code: string, id: string) => { code: string } | null;
+  return (code: string, id: string) => hook.call({} as never, code, id);
+};
+
+describe('selector lists', () => {
+  it('split at their own commas only', () => {
+    expect(splitSelectors('a, :is(b, c) d,html:has(.x,.y) .z')).toEqual([
+      'a',
+      ' :is(b, c) d',
+      'html:has(.x,.y) .z',
+    ]);
+  });
+
+  it('lose a dropped selector, and the whole rule when none is left; at-rules stay', () => {
+    const sheet = '@font-face{src:url(x)}@media (min-width:1px){.a,.drop{color:red}}.drop{x:1}.b{y:2}';
+    const { css, changed } = rewriteSelectors(sheet, (s) => (s === '.drop' ? null : s));
+    expect(css).toBe('@font-face{src:url(x)}@media (min-width:1px){.a{color:red}}.b{y:2}');
+    expect(changed).toBe(2);
+  });
+});
+
+describe("the framework's sheets", () => {
+  it.each([
+    // The tick nested deeper than beside its input goes; the tick beside it stays.
+    [checkboxTick, 'label.item-checkbox input[type=checkbox]:not(:checked)~* .icon-checkbox:after', null],
+    [checkboxTick, 'label.item-checkbox input[type=checkbox]:not(:checked)~.icon-checkbox:after', 'same'],
+    [checkboxTick, 'label.item-checkbox input[type=checkbox]:checked~* .icon-checkbox', 'same'],
+    // An open dialog or popup is told by the document's mark; overlays that push the page go.
+    [overlayMark, 'html:has(.dialog.modal-in) .page-content', 'html.with-modal-dialog .page-content'],
+    [
+      overlayMark,
+      'html:has(.popup.modal-in) .framework7-root>.view .page-content',
+      'html.with-modal-popup .framework7-root>.view .page-content',
+    ],
+    [overlayMark, 'html:has(.popup-push-in) .framework7-root', null],
+    [overlayMark, 'html:has(.sheet-modal-push-in,.sheet-modal-push-closing) .framework7-root>.view', null],
+    [overlayMark, '.menu-list .item-after:has(.menu-badge)', 'same'],
+    // Anything after a bar, except a list's row.
+    [laterSibling, '.navbar ~ *', '.navbar ~ :where(:not(li))'],
+    [laterSibling, '.page .panel-floating .navbars~*', '.page .panel-floating .navbars~ :where(:not(li))'],
+    [laterSibling, '.navbar ~ * .toolbar-top', 'same'],
+    [laterSibling, '.treeview-item-content>*+*', 'same'],
+  ])('%#: %s', (rewrite, selector, expected) => {
+    expect(rewrite(selector)).toBe(expected === 'same' ? selector : expected);
+  });
+
+  it('change the copies the app is built with, and a sheet that no longer has the rule stops the build', () => {
+    const checkbox = 'node_modules/framework7/components/checkbox/checkbox.css';
+    const patched = transformOf('flat-checkbox-ticks')(readFileSync(checkbox, 'utf8'), `/app/${checkbox}`);
+    expect(patched?.code).not.toMatch(/~\* \.icon-checkbox:after/);
+    expect(patched?.code).toMatch(/:not\(:checked\)~\.icon-checkbox:after/);
+
+    const core = 'node_modules/framework7/framework7.css';
+    const later = transformOf('rows-after-no-bar')(readFileSync(core, 'utf8'), `/app/${core}`);
+    expect(later?.code).not.toMatch(/~ \*\s*[,{]/);
+
+    expect(() =>
+      transformOf('overlays-by-mark')(
+        '.dialog{color:red}',
+        '/app/node_modules/framework7/components/dialog/dialog.css',
+      ),
+    ).toThrow(/nothing for overlays-by-mark to change/);
+    expect(transformOf('overlays-by-mark')('.x{}', '/app/src/dialog/dialog.css')).toBeNull();
+  });
+});
+
+describe("the router's address lookup", () => {
+  it('makes each pattern once and still hands out its parameter names', async () => {
+    const router = 'node_modules/framework7/modules/router/router-class.js';
+    const patched = transformOf('once-compiled-routes')(readFileSync(router, 'utf8'), `/app/${router}`);
+    expect(patched?.code).toContain('matched = compiledRoute(pathToMatch, keys)');
+    const made: string[] = [];
+    // The kept patterns' code, run as a module of its own with a stand-in for the pattern maker.
+    (globalThis as { makePattern?: unknown }).makePattern = (path: string, names: { name: string }[]) => {
+      made.push(path);
+      names.push({ name: 'id' });
+      return new RegExp(`^${path.replace(':id', '([^/]+)')}$`);
+    };
+    const module = join(mkdtempSync(join(tmpdir(), 'routes-')), 'compiled.mjs');
+    writeFileSync(
+      module,
+      `const pathToRegexp = globalThis.makePattern;\n${patched?.code.slice(patched.code.indexOf('const compiledRoutes'))}\nexport { compiledRoute };`,
+    );
+    const { compiledRoute } = (await import(pathToFileURL(module).href)) as {
+      compiledRoute: (path: string, keys: { name: string }[]) => RegExp;
+    };
+    for (let i = 0; i < 3; i++) {
+      const keys: { name: string }[] = [];
+      expect(compiledRoute('/order/:id/', keys).exec('/order/7/')?.[1]).toBe('7');
+      expect(keys).toEqual([{ name: 'id' }]);
+    }
+    expect(made).toEqual(['/order/:id/']);
+  });
+});
