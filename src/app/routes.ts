@@ -1,5 +1,4 @@
 import type { Router } from 'framework7/types';
-import { lookUpRoute } from '../shell/f7.ts';
 import { routesOf, type PageSet } from '../shell/page.ts';
 import { loginRecord } from '../shell/records.ts';
 import { accountPages } from '../account/pages.ts';
@@ -47,16 +46,6 @@ function whenIdle(fn: () => void): void {
 }
 
 /**
- * The router makes each route's pattern once, when an address is first looked up (vite.config.ts,
- * once-compiled-routes); an address no page has is tried against every route, so all are made now
- * rather than inside the first tap.
- */
-function compileRoutes(): void {
-  lookUpRoute(UNKNOWN_ADDRESS);
-}
-const UNKNOWN_ADDRESS = '/no-such-page/';
-
-/**
  * Loads the code of the pages a signed-in customer opens most, one subsystem per idle moment, so a
  * tap on a tile has only the page itself to build. A guest's taps lead to the login screen first.
  */
@@ -65,10 +54,7 @@ export function warmUp(): void {
   const waiting = OFTEN_OPENED.filter((set) => set.load);
   const next = (): void => {
     const set = waiting.shift();
-    if (!set?.load) {
-      compileRoutes();
-      return;
-    }
+    if (!set?.load) return;
     set.load().then(
       () => whenIdle(next),
       () => whenIdle(next),

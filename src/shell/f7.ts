@@ -117,11 +117,6 @@ export function mainView() {
   return f7().views.main;
 }
 
-/** Looks an address up in the route table, as the router does before it opens one. */
-export function lookUpRoute(url: string): void {
-  (mainView().router as unknown as { findMatchingRoute(url: string): unknown }).findMatchingRoute(url);
-}
-
 /** The main view's current address, e.g. "/dashboard/". */
 export function currentUrl(): string {
   return mainView().router.currentRoute.url;
