@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, answerOp, toasts, recordOps, recordRequests, bodyOf, API } from './fixtures.ts';
 import {
   PHOTO,
@@ -37,6 +37,19 @@ async function attachPhoto(page: Page): Promise<void> {
 const GUEST = { cName: 'Deepa Kulkarni', cMobile: '9812300000', remarks: 'Guest', noofguest: '1' };
 
 const cards = (page: Page) => pendingPage(page).locator('.vms-card');
+
+/**
+ * Taps a button of a row just opened, once it can be brought wholly into view. While the row opens
+ * its content is cut off and cannot be scrolled to, so on a row low in a long list (tests running
+ * beside this one add appointments) a tap made at once finds the button below the screen.
+ */
+async function tapInOpenedRow(button: Locator): Promise<void> {
+  await expect(async () => {
+    await button.scrollIntoViewIfNeeded();
+    await expect(button).toBeInViewport({ ratio: 1, timeout: 500 });
+  }).toPass();
+  await button.click();
+}
 
 test('a visitor announced with a photo, accepted, seen in the history; the visitor inside marked out', async ({
   page,
@@ -94,7 +107,7 @@ test('a visitor announced with a photo, accepted, seen in the history; the visit
   const meera = rowOf(page, 'Meera Kulkarni');
   await expect(meera.locator('.status-chip')).toHaveText('ACTION REQUIRED');
   await meera.locator('.item-link').click();
-  await meera.getByRole('button', { name: 'OUT' }).click();
+  await tapInOpenedRow(meera.getByRole('button', { name: 'OUT' }));
   await expect(toasts(page).last()).toHaveText('Out time has been updated successfully.');
   await expect(meera.locator('.vms-out-row')).toBeHidden();
   await expect(meera.locator('.status-chip')).toHaveText('ACTION REQUIRED');
@@ -230,10 +243,7 @@ test.describe('answers', () => {
     await openEntry(page, 'history');
     const meera = rowOf(page, 'Meera Kulkarni');
     await meera.locator('.item-link').click();
-    // Whole, not only there: while the row opens, the button's lower part is still cut off.
-    const out = meera.getByRole('button', { name: 'OUT' });
-    await expect(out).toBeInViewport({ ratio: 1 });
-    await out.click();
+    await tapInOpenedRow(meera.getByRole('button', { name: 'OUT' }));
     await expect(toasts(page).last()).toHaveText(COMMON_ERROR);
     await expect(meera.locator('.vms-out-row')).toBeHidden();
     await historyPage(page).locator('[name="vpreq_status"]').selectOption({ label: 'Confirmed' });
