@@ -21,8 +21,8 @@ export function check_page(): void {
     logOut();
     return;
   }
-  // In place of the landing page, which a signed-in customer never goes back to: left behind it, it
-  // would be taken out at the first tap, and with it every page beside it styled again.
+  // In place of the landing page, which a signed-in customer never goes back to: left behind it, the
+  // router would take it out inside the customer's first tap.
   navigate('/dashboard/', { reloadCurrent: true });
 }
 
