@@ -43,7 +43,7 @@ const onceFilledWindow: Plugin = {
  * is made once and kept, with the names of its parameters.
  */
 const ROUTE_MATCH = "matched = pathToRegexp(pathToMatch, keys).exec(path || '/');";
-export const COMPILED_ROUTE = `const compiledRoutes = new Map();
+const COMPILED_ROUTE = `const compiledRoutes = new Map();
 function compiledRoute(routePath, keys) {
   let known = compiledRoutes.get(routePath);
   if (!known) {
