@@ -17,11 +17,12 @@ interface PageEvents {
   on(event: 'pageBeforeOut' | 'pageInit', handler: (page: MovingPage) => void): unknown;
 }
 
-/** The scrolling parts of a page that count: not those of a tab that is not shown. */
+/** A scrolling part counts unless it is a tab that is not shown. */
+const counts = (content: HTMLElement) => !content.closest('.tab:not(.tab-active)');
+
+/** The scrolling parts of a page that count. */
 function contentsOf(page: HTMLElement): HTMLElement[] {
-  return [...page.querySelectorAll<HTMLElement>('.page-content')].filter(
-    (content) => !content.closest('.tab:not(.tab-active)'),
-  );
+  return [...page.querySelectorAll<HTMLElement>('.page-content')].filter(counts);
 }
 
 /** How long a page rebuilt on the way back is held where it was left while it fills itself. */
@@ -58,7 +59,7 @@ export function rememberScroll(view: HTMLElement, router: PageEvents): void {
 
   const note = (content: HTMLElement) => {
     const page = content.closest<HTMLElement>('.page');
-    if (page && !content.closest('.tab:not(.tab-active)')) scrolled.set(page, content.scrollTop);
+    if (page && counts(content)) scrolled.set(page, content.scrollTop);
   };
   // Told once a frame, as the page scrolls; a tap comes frames after the last scroll it could follow
   // (a finger stopping a fling is lifted later), so nothing needs reading at the tap.
