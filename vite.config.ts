@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { compressDir } from './scripts/compress.ts';
-import { frameworkPatches } from './scripts/framework-patches.ts';
+import { FRAMEWORK_COLORS, frameworkPatches } from './scripts/framework-patches.ts';
 
 // The stand-in service host answers every path the app uses on the host root, so the dev server
 // forwards those paths to it and the app sees one origin, as it does when the service serves dist/.
@@ -12,23 +12,6 @@ const hostPaths = ['/ombrel_appv2', '/common', '/images', '/client', '/chat.php'
 
 /** Ombrel's green, the theme colour main.ts gives the screen framework. */
 const THEME_PRIMARY = '#0b6e4f';
-/** The framework's own named colours, which its colour classes (`color-red`, ...) are made of. */
-const FRAMEWORK_COLORS = {
-  red: '#ff3b30',
-  green: '#4cd964',
-  blue: '#2196f3',
-  pink: '#ff2d55',
-  yellow: '#ffcc00',
-  orange: '#ff9500',
-  purple: '#9c27b0',
-  deeppurple: '#673ab7',
-  lightblue: '#5ac8fa',
-  teal: '#009688',
-  lime: '#cddc39',
-  deeporange: '#ff6b22',
-  white: '#ffffff',
-  black: '#000000',
-};
 
 // Page templates name their pictures by address (./img/...), so the folder ships as it is.
 let outDir = 'dist';

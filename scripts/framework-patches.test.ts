@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
 import {
   checkboxTick,
+  colourClassesByName,
   frameworkPatches,
   laterSibling,
   overlayMark,
@@ -36,6 +37,8 @@ describe('selector lists', () => {
   });
 });
 
+const twoColours = colourClassesByName(['primary', 'red']);
+
 describe("the framework's sheets", () => {
   it.each([
     // The tick nested deeper than beside its input goes; the tick beside it stays.
@@ -57,6 +60,17 @@ describe("the framework's sheets", () => {
     [laterSibling, '.page .panel-floating .navbars~*', '.page .panel-floating .navbars~ :where(:not(li))'],
     [laterSibling, '.navbar ~ * .toolbar-top', 'same'],
     [laterSibling, '.treeview-item-content>*+*', 'same'],
+    // A colour rule names the palette's classes; one already filed under a class stays as it is.
+    [twoColours, ".md [class*='color-']", '.md .color-primary,.md .color-red'],
+    [twoColours, '.ios .dark [class*=color-]', '.ios .dark .color-primary,.ios .dark .color-red'],
+    [twoColours, "[class*='ripple-color-']", '.ripple-color-primary,.ripple-color-red'],
+    [
+      twoColours,
+      '.searchbar>[class*="text-color-"]',
+      '.searchbar>.text-color-primary,.searchbar>.text-color-red',
+    ],
+    [twoColours, ".badge[class*='color-']", 'same'],
+    [twoColours, '.actions-label[class*=" color-"]', 'same'],
   ])('%#: %s', (rewrite, selector, expected) => {
     expect(rewrite(selector)).toBe(expected === 'same' ? selector : expected);
   });
@@ -70,6 +84,27 @@ describe("the framework's sheets", () => {
     const core = 'node_modules/framework7/framework7.css';
     const later = transformOf('rows-after-no-bar')(readFileSync(core, 'utf8'), `/app/${core}`);
     expect(later?.code).not.toMatch(/~ \*\s*[,{]/);
+
+    // The colour rules it names classes for set variables only, which other elements inherit.
+    for (const sheet of [core, 'node_modules/framework7/components/dialog/dialog.css']) {
+      const plain = readFileSync(sheet, 'utf8');
+      const named = transformOf('colour-classes-by-name')(plain, `/app/${sheet}`)?.code ?? '';
+      expect(named).not.toMatch(/(^|[\s,>+~])\[class\*=['"]?color-/m);
+      const before = new Set(plain.match(/[^{}]+\{[^{}]*\}/g));
+      const changedRules = (named.match(/[^{}]+\{[^{}]*\}/g) ?? []).filter((rule) => !before.has(rule));
+      expect(changedRules.length).toBeGreaterThan(0);
+      for (const rule of changedRules) {
+        const body = rule.slice(rule.indexOf('{') + 1, -1);
+        const properties = body
+          .split(';')
+          .map((d) => d.trim())
+          .filter(Boolean);
+        expect(
+          properties.every((d) => d.startsWith('--')),
+          rule,
+        ).toBe(true);
+      }
+    }
 
     expect(() =>
       transformOf('overlays-by-mark')(

@@ -5,6 +5,26 @@ import type { Plugin } from 'vite';
 
 const inFramework = (id: string) => /[\\/]framework7[\\/]/.test(id);
 
+/** The framework's own named colours, which its colour classes (`color-red`, ...) are made of. */
+export const FRAMEWORK_COLORS = {
+  red: '#ff3b30',
+  green: '#4cd964',
+  blue: '#2196f3',
+  pink: '#ff2d55',
+  yellow: '#ffcc00',
+  orange: '#ff9500',
+  purple: '#9c27b0',
+  deeppurple: '#673ab7',
+  lightblue: '#5ac8fa',
+  teal: '#009688',
+  lime: '#cddc39',
+  deeporange: '#ff6b22',
+  white: '#ffffff',
+  black: '#000000',
+};
+/** Every colour the built palette has a class for: the theme's own and the named ones. */
+export const PALETTE_NAMES = ['primary', ...Object.keys(FRAMEWORK_COLORS)];
+
 /**
  * The framework's DOM helpers ask for the window and the document on every step of every element
  * lookup (a tap walks each ancestor once per overlay kind), and each ask fills in what a server
@@ -167,6 +187,23 @@ export const overlayMark: SelectorRewrite = (selector) => {
  */
 export const laterSibling: SelectorRewrite = (selector) => selector.replace(/~\s*\*$/, '~ :where(:not(li))');
 
+/**
+ * The framework's colour rules find their elements by a piece of the class attribute
+ * (`.md [class*=color-]`, `[class*=ripple-color-]`). The browser cannot file such a rule under a
+ * class, so it tries each one on every element it styles, searching the element's class text: a
+ * sixth of a list row's style, at every page and every row. The classes those rules are for are the
+ * palette's own, so each rule names them and is tried only on elements that have one. The rules set
+ * colour variables only, which elements with none of the palette's classes simply inherit.
+ */
+export function colourClassesByName(names: readonly string[]): SelectorRewrite {
+  return (selector) => {
+    const found = /(^|[\s>+~])\[class\*=(['"]?)((?:text-|bg-|border-|ripple-)?color-)\2\]$/.exec(selector);
+    if (!found) return selector;
+    const lead = selector.slice(0, found.index + (found[1]?.length ?? 0));
+    return names.map((name) => `${lead}.${found[3]}${name}`).join(',');
+  };
+}
+
 export const frameworkPatches: Plugin[] = [
   onceFilledWindow,
   onceCompiledRoutes,
@@ -176,5 +213,10 @@ export const frameworkPatches: Plugin[] = [
     'rows-after-no-bar',
     /([\\/]framework7\.css|[\\/](messagebar|panel|searchbar)[\\/][a-z]+\.css)$/,
     laterSibling,
+  ),
+  frameworkSelectors(
+    'colour-classes-by-name',
+    /([\\/]framework7\.css|[\\/](dialog|input|login-screen|notification)[\\/][a-z-]+\.css)$/,
+    colourClassesByName(PALETTE_NAMES),
   ),
 ];
