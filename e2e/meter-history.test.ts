@@ -40,14 +40,14 @@ test('the demo history: every state as its chip, rows open on their own, the fil
     ['orders_status', ''],
   ]);
 
-  await rows.first().locator('.item-link').click();
-  await rows.nth(1).locator('.item-link').click();
+  await rows.first().locator('.expandable-row-toggle').click();
+  await rows.nth(1).locator('.expandable-row-toggle').click();
   await expect(rows.first()).toHaveClass(/accordion-item-opened/);
   await expect(rows.first().locator('.expandable-row-body')).toContainText('4821 0937 5561 2284 7710');
   await expect(rows.nth(1).locator('.expandable-row-body')).toContainText(
     'Awaiting confirmation from your bank.',
   );
-  await rows.first().locator('.item-link').click();
+  await rows.first().locator('.expandable-row-toggle').click();
   await expect(rows.first()).not.toHaveClass(/accordion-item-opened/);
   await expect(rows.nth(1)).toHaveClass(/accordion-item-opened/);
 

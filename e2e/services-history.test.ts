@@ -77,17 +77,17 @@ test('the demo history: rows open on their own, chips by status, photos loaded w
   await expect(photo).toHaveAttribute('src', /\/common\/upload\/services\/demo-tap\.jpg$/);
   await expect(first.locator('.accordion-item-content')).toBeHidden();
 
-  await first.locator('.item-link').click();
-  await rows.nth(1).locator('.item-link').click();
+  await first.locator('.expandable-row-toggle').click();
+  await rows.nth(1).locator('.expandable-row-toggle').click();
   await expect(first).toHaveClass(/accordion-item-opened/);
   await expect(rows.nth(1)).toHaveClass(/accordion-item-opened/);
-  await expect(first.locator('.item-link')).toHaveAttribute('aria-expanded', 'true');
+  await expect(first.locator('.expandable-row-toggle')).toHaveAttribute('aria-expanded', 'true');
   await expect(photo).toHaveClass(/is-loaded/);
   await expect(first.locator('.expandable-row-body')).toContainText('Kitchen tap keeps dripping');
   await expect(first.locator('.expandable-row-body')).toContainText('Not Assigned');
   await expect(rows.nth(1).locator('.expandable-row-body')).toContainText('WO-24-1187');
 
-  await first.locator('.item-link').click();
+  await first.locator('.expandable-row-toggle').click();
   await expect(first).not.toHaveClass(/accordion-item-opened/);
   await expect(rows.nth(1)).toHaveClass(/accordion-item-opened/);
 });
@@ -144,7 +144,7 @@ test('odd answers: unknown status, null and empty work orders, no photo', async 
   await openHistory(page);
   const rows = historyPage(page).locator('.expandable-row');
   await expect(rows.locator('.status-chip')).toHaveText(['PENDING', 'PENDING', 'COMPLETED']);
-  for (const i of [0, 1, 2]) await rows.nth(i).locator('.item-link').click();
+  for (const i of [0, 1, 2]) await rows.nth(i).locator('.expandable-row-toggle').click();
   await expect(rows.locator('.row-cell', { hasText: 'Work Order' }).locator('.row-cell-value')).toHaveText([
     'Not Assigned',
     'Not Assigned',
@@ -216,10 +216,10 @@ test('a long history shows its first rows at once and the rest as it is scrolled
   await expect(historyPage(page).locator('.expandable-rows-end')).toHaveCount(0);
 
   const last = rows.last();
-  await last.locator('.item-link').click();
+  await last.locator('.expandable-row-toggle').click();
   await expect(last.locator('img.request-photo')).toHaveClass(/is-loaded/);
   const broken = rows.nth(total - 2);
-  await broken.locator('.item-link').click();
+  await broken.locator('.expandable-row-toggle').click();
   await expect(broken.locator('.expandable-row-body')).toContainText('Remark 148');
   await expect(broken.locator('img.request-photo')).toHaveCount(0);
 });

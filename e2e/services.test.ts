@@ -95,7 +95,7 @@ test('a request without a photo goes as JSON, and heads the history as pending',
     .click();
   const first = page.locator('.page-current .expandable-row').first();
   await expect(first.locator('.status-chip')).toHaveText('PENDING');
-  await first.locator('.item-link').click();
+  await first.locator('.expandable-row-toggle').click();
   await expect(first.locator('.expandable-row-body')).toContainText('Not Assigned');
   await expect(first.locator('.expandable-row-body')).toContainText('Carpenter');
 });
@@ -147,7 +147,7 @@ test('a request with a photo goes as one upload, its fields in order and the ima
     .getByRole('link', { name: /Request History/ })
     .click();
   const first = page.locator('.page-current .expandable-row').first();
-  await first.locator('.item-link').click();
+  await first.locator('.expandable-row-toggle').click();
   const photo = first.locator('img.request-photo');
   await expect(photo).toHaveAttribute('src', new RegExp(`/common/upload/services/${stored[0] ?? ''}$`));
   await expect(photo).toHaveClass(/is-loaded/);

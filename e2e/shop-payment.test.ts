@@ -203,7 +203,7 @@ test.describe('order history', () => {
       'CONFIRMED',
     ]);
     const first = orders.locator('.expandable-row').first();
-    await first.locator('.item-link').click();
+    await first.locator('.expandable-row-toggle').click();
     await expect(first.locator('.order-detail-label')).toHaveText([
       'Product Name',
       'Product Qunatity',

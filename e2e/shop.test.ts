@@ -95,7 +95,7 @@ test('a whole purchase: from the list and the details page to a paid order, an e
   await cart.getByRole('link', { name: 'My orders' }).click();
   const orders = ordersPage(page);
   await expect(orders.locator('.expandable-row .status-chip')).toHaveText(['CONFIRMED', 'CONFIRMED']);
-  await orders.locator('.expandable-row .item-link').first().click();
+  await orders.locator('.expandable-row .expandable-row-toggle').first().click();
   await expect(orders.locator('.expandable-row').first()).toContainText('Glass & Surface Spray, 500 ml');
   await orders.locator('.navbar .back').click();
 

@@ -96,7 +96,7 @@ test('a visitor announced with a photo, accepted, seen in the history; the visit
   await openEntry(page, 'history');
   const row = rowOf(page, 'Deepa Kulkarni');
   await expect(row.locator('.status-chip')).toHaveText('CONFIRMED');
-  await row.locator('.item-link').click();
+  await row.locator('.expandable-row-toggle').click();
   const photo = row.locator('img.vms-photo');
   await expect(photo).toHaveAttribute('src', /\/common\/upload\/vms\/[0-9a-f-]{36}\.jpg$/);
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -106,7 +106,7 @@ test('a visitor announced with a photo, accepted, seen in the history; the visit
   // Meera came in today: Asha marks her out.
   const meera = rowOf(page, 'Meera Kulkarni');
   await expect(meera.locator('.status-chip')).toHaveText('ACTION REQUIRED');
-  await meera.locator('.item-link').click();
+  await meera.locator('.expandable-row-toggle').click();
   await tapInOpenedRow(meera.getByRole('button', { name: 'OUT' }));
   await expect(toasts(page).last()).toHaveText('Out time has been updated successfully.');
   await expect(meera.locator('.vms-out-row')).toBeHidden();
@@ -242,12 +242,12 @@ test.describe('answers', () => {
     await openHub(page);
     await openEntry(page, 'history');
     const meera = rowOf(page, 'Meera Kulkarni');
-    await meera.locator('.item-link').click();
+    await meera.locator('.expandable-row-toggle').click();
     await tapInOpenedRow(meera.getByRole('button', { name: 'OUT' }));
     await expect(toasts(page).last()).toHaveText(COMMON_ERROR);
     await expect(meera.locator('.vms-out-row')).toBeHidden();
     await historyPage(page).locator('[name="vpreq_status"]').selectOption({ label: 'Confirmed' });
-    await rowOf(page, 'Meera Kulkarni').locator('.item-link').click();
+    await rowOf(page, 'Meera Kulkarni').locator('.expandable-row-toggle').click();
     await expect(rowOf(page, 'Meera Kulkarni').getByRole('button', { name: 'OUT' })).toBeVisible();
   });
 });

@@ -37,7 +37,7 @@ describe('transaction history', () => {
       Remarks: 'Paid & done',
     });
     const el = document.createElement('div');
-    el.innerHTML = `${row.header.value}${row.content.value}`;
+    el.innerHTML = `${row.header.value}${row.content().value}`;
     expect(el.querySelector('img')).toBeNull();
     const cells = [...el.querySelectorAll('.row-cell')].map((c) => [
       c.querySelector('.row-cell-label')?.textContent,

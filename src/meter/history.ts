@@ -47,8 +47,9 @@ export function transactionRow(r: Rec): ExpandableRow {
       'Status',
       statusChip(TRANSACTION_CHIPS, r.orders_status),
     )}`,
-    content: html`${cells(cell('Payment Date', text(r.Transaction_Date)), cell('Coupon Number', text(r.coupon_number)))}
-    ${cells(cell('Remarks', text(r.Remarks), { wide: true }))}`,
+    content: () =>
+      html`${cells(cell('Payment Date', text(r.Transaction_Date)), cell('Coupon Number', text(r.coupon_number)))}
+      ${cells(cell('Remarks', text(r.Remarks), { wide: true }))}`,
   };
 }
 

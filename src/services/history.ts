@@ -84,19 +84,20 @@ export function requestRow(r: Rec): ExpandableRow {
   const remarks = text(r.remarks);
   return {
     header: html`${cell('Request No.', requestNo)}${cell('Status', statusChip(REQUEST_STATUS_CHIPS, r.Name))}`,
-    content: html`${cells(cell('Work Order', workOrder === '' ? 'Not Assigned' : workOrder), cell('Date', text(r.Date)))}
-    ${cells(cell('Base Unit', text(r.BaseUnitCode), { wide: true }))}
-    ${cells(cell('Requested By', text(r.RequestBy)), cell('Service', text(r.Complaint)))}
-    ${cells(cell('Mobile No.', text(r.Mobile)), cell('Details', text(r.Complaint_Details)))}
-    ${cells(
-      cell(
-        'Remarks',
-        html`${imagnm !== '' ? requestPhoto(imagnm, requestNo) : ''}<span class="request-remarks"
-            >${remarks}</span
-          >`,
-        { wide: true },
-      ),
-    )}`,
+    content: () =>
+      html`${cells(cell('Work Order', workOrder === '' ? 'Not Assigned' : workOrder), cell('Date', text(r.Date)))}
+      ${cells(cell('Base Unit', text(r.BaseUnitCode), { wide: true }))}
+      ${cells(cell('Requested By', text(r.RequestBy)), cell('Service', text(r.Complaint)))}
+      ${cells(cell('Mobile No.', text(r.Mobile)), cell('Details', text(r.Complaint_Details)))}
+      ${cells(
+        cell(
+          'Remarks',
+          html`${imagnm !== '' ? requestPhoto(imagnm, requestNo) : ''}<span class="request-remarks"
+              >${remarks}</span
+            >`,
+          { wide: true },
+        ),
+      )}`,
   };
 }
 

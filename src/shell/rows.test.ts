@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from './render.ts';
+import { detailsFilled } from './rows-testing.ts';
 
 // The accordion's code is the framework's; these tests look at the list alone.
 vi.mock('./f7.ts', () => ({ f7: () => ({ loadModule: () => Promise.resolve() }) }));
@@ -28,7 +29,7 @@ class NearEnd {
 }
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
-const row = (n: number) => ({ header: html`Request ${n}`, content: html`Details of ${n}` });
+const row = (n: number) => ({ header: html`Request ${n}`, content: () => html`Details of ${n}` });
 const shownRows = (list: Element) =>
   [...list.querySelectorAll('.expandable-row .expandable-row-header')].map((h) => h.textContent);
 
@@ -82,5 +83,54 @@ describe('a long list of rows', () => {
     const list = pageList();
     renderRows(list, numbers(FIRST_ROWS + 7), row);
     expect(shownRows(list)).toHaveLength(FIRST_ROWS + 7);
+  });
+});
+
+describe("a row's details", () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  const body = (row: Element | undefined) => row?.querySelector('.expandable-row-body')?.textContent;
+  const framework = (row: Element | undefined, event: string) =>
+    row?.dispatchEvent(new CustomEvent(`accordion:${event}`, { bubbles: true }));
+
+  it('come after the frame that shows the headers, made only then', async () => {
+    const list = pageList();
+    const content = vi.fn((n: number) => html`Details of ${n}`);
+    renderRows(list, [1, 2], (n) => ({ header: html`Request ${n}`, content: () => content(n) }));
+    const rows = [...list.querySelectorAll('.expandable-row')];
+    expect(shownRows(list)).toEqual(['Request 1', 'Request 2']);
+    expect(rows.map(body)).toEqual(['', '']);
+    expect(content).not.toHaveBeenCalled();
+    await detailsFilled();
+    expect(rows.map(body)).toEqual(['Details of 1', 'Details of 2']);
+    expect(content).toHaveBeenCalledTimes(2);
+  });
+
+  it('are in place when a row is opened before they came, and said to be shown only while open', async () => {
+    const list = pageList();
+    renderRows(list, [1], row);
+    const first = list.querySelector('.expandable-row') ?? undefined;
+    const toggle = first?.querySelector('.expandable-row-toggle');
+    const content = first?.querySelector('.accordion-item-content');
+    framework(first, 'beforeopen');
+    expect(body(first)).toBe('Details of 1');
+    expect(first?.classList.contains('expandable-row-shown')).toBe(true);
+    framework(first, 'open');
+    expect([toggle?.getAttribute('aria-expanded'), content?.getAttribute('aria-hidden')]).toEqual([
+      'true',
+      'false',
+    ]);
+    framework(first, 'close');
+    framework(first, 'closed');
+    expect([toggle?.getAttribute('aria-expanded'), content?.getAttribute('aria-hidden')]).toEqual([
+      'false',
+      'true',
+    ]);
+    expect(first?.classList.contains('expandable-row-shown')).toBe(false);
+    // Made once: the later fill leaves the details as they are.
+    await detailsFilled();
+    expect(body(first)).toBe('Details of 1');
   });
 });

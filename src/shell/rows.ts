@@ -4,10 +4,13 @@ import './ui.css';
 import { f7 } from './f7.ts';
 import { html, setHtml, type Html } from './render.ts';
 
-/** One row of an expandable list: the header is always shown, the content opens and closes with a tap on it. */
+/**
+ * One row of an expandable list: the header is always shown, the content opens and closes with a tap
+ * on it. The content is made only when the row's details are built, after the row is first drawn.
+ */
 export interface ExpandableRow {
   header: Html;
-  content: Html;
+  content: () => Html;
 }
 
 type Piece = Html | string;
@@ -33,21 +36,49 @@ function loadAccordion(): void {
   void f7().loadModule(Accordion);
 }
 
+/** The details of rows built but not yet filled in, by row. */
+const pendingDetails = new WeakMap<Element, () => Html>();
+
+/** Longest a row's details wait for an idle moment, in ms. */
+const DETAILS_WAIT_MS = 300;
+
+/** Runs `fn` when the page is next idle; where the browser cannot tell, just after the next frame. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: DETAILS_WAIT_MS });
+  else requestAnimationFrame(() => setTimeout(fn));
+}
+
+/** Fills in a row's details, if they are still to come. */
+function fillDetails(row: Element): void {
+  const content = pendingDetails.get(row);
+  if (content === undefined) return;
+  pendingDetails.delete(row);
+  const body = row.querySelector(':scope > .accordion-item-content > .expandable-row-body');
+  if (body) setHtml(body, content());
+}
+
 /**
- * Keeps each header's aria-expanded in step with its row, for screen readers, and lays out a row's
- * details only while it is open or opening: a list of a thousand rows then lays out their headers
- * alone. The details come back before the framework measures them for the opening.
+ * Keeps each header's aria-expanded, and its details' aria-hidden, in step with its row, for screen
+ * readers, and lays out a row's details only while it is open or opening: a list of a thousand rows
+ * then lays out their headers alone. The details are in place before the framework measures them
+ * for the opening.
  */
 function trackExpanded(list: Element): void {
   if ((list as HTMLElement).dataset.rowsTracked) return;
   (list as HTMLElement).dataset.rowsTracked = '1';
   const row = (e: Event) => (e.target as Element | null)?.closest('.accordion-item');
-  const mark = (e: Event, open: boolean) => {
-    row(e)?.querySelector(':scope > .item-link')?.setAttribute('aria-expanded', String(open));
+  const mark = (item: Element | null | undefined, open: boolean) => {
+    item?.querySelector(':scope > .expandable-row-toggle')?.setAttribute('aria-expanded', String(open));
+    item?.querySelector(':scope > .accordion-item-content')?.setAttribute('aria-hidden', String(!open));
   };
-  list.addEventListener('accordion:beforeopen', (e) => row(e)?.classList.add('expandable-row-shown'));
-  list.addEventListener('accordion:open', (e) => mark(e, true));
-  list.addEventListener('accordion:close', (e) => mark(e, false));
+  list.addEventListener('accordion:beforeopen', (e) => {
+    const item = row(e);
+    if (!item) return;
+    fillDetails(item);
+    item.classList.add('expandable-row-shown');
+  });
+  list.addEventListener('accordion:open', (e) => mark(row(e), true));
+  list.addEventListener('accordion:close', (e) => mark(row(e), false));
   list.addEventListener('accordion:closed', (e) => {
     const item = row(e);
     if (item && !item.classList.contains('accordion-item-opened'))
@@ -55,15 +86,16 @@ function trackExpanded(list: Element): void {
   });
 }
 
-/** One row's markup: rows open and close independently of each other. */
-function rowMarkup({ header, content }: ExpandableRow): Html {
+/**
+ * One row's markup, its details still to come. The rows are the framework's accordion items without
+ * its list's parts: a card of the app's own needs a fraction of the style work a list row needs.
+ */
+function rowMarkup(header: Html): Html {
   return html`<li class="accordion-item expandable-row">
-    <a href="#" class="item-link item-content" role="button" aria-expanded="false">
-      <div class="item-inner"><div class="expandable-row-header">${header}</div></div>
+    <a href="#" class="accordion-item-toggle expandable-row-toggle" role="button" aria-expanded="false">
+      <div class="expandable-row-header">${header}</div>
     </a>
-    <div class="accordion-item-content" aria-hidden="true">
-      <div class="expandable-row-body">${content}</div>
-    </div>
+    <div class="accordion-item-content" aria-hidden="true"><div class="expandable-row-body"></div></div>
   </li>`;
 }
 
@@ -93,19 +125,40 @@ export function renderRows<T>(
   filling.get(target)?.();
   filling.delete(target);
   trackExpanded(target);
-  setHtml(target, html`<div class="list expandable-rows"><ul></ul></div>`);
+  setHtml(target, html`<div class="expandable-rows"><ul class="expandable-rows-list"></ul></div>`);
   const list = target.querySelector(':scope > .expandable-rows > ul');
   if (!list) return;
 
   let built = 0;
+  let unfilled: Element[] = [];
+  let detailsQueued = false;
+  // The frame that shows new rows draws their headers alone; their details are made once the page
+  // is idle, or at once when a row is opened first.
+  const fillAfterPaint = () => {
+    if (detailsQueued) return;
+    detailsQueued = true;
+    whenIdle(() => {
+      detailsQueued = false;
+      const rows = unfilled;
+      unfilled = [];
+      rows.forEach(fillDetails);
+    });
+  };
   // Rows only ever go after the last one. Put in ahead of a sibling, each would make the browser
   // style again every row already in the list, for the framework's sibling rules.
   const build = (count: number) => {
     const rows = items.slice(built, built + count).map(toRow);
     built += rows.length;
     const written = document.createElement('template');
-    written.innerHTML = html`${rows.map(rowMarkup)}`.value;
+    written.innerHTML = html`${rows.map((r) => rowMarkup(r.header))}`.value;
+    const made = [...written.content.children];
+    made.forEach((el, i) => {
+      const content = rows[i]?.content;
+      if (content !== undefined) pendingDetails.set(el, content);
+    });
+    unfilled.push(...made);
     list.append(written.content);
+    fillAfterPaint();
   };
 
   build(FIRST_ROWS);

@@ -65,7 +65,7 @@ describe('order rows', () => {
       Customer_Address_4: null,
     });
     const el = document.createElement('div');
-    el.innerHTML = content.value;
+    el.innerHTML = content().value;
     const address = [...el.querySelectorAll('.order-detail')].find(
       (d) => d.querySelector('.order-detail-label')?.textContent === 'Address',
     );

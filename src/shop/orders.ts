@@ -41,13 +41,14 @@ export function orderRow(r: Rec): ExpandableRow {
   const address = [1, 2, 3, 4].map((n) => text(r[`Customer_Address_${n}`])).join('');
   return {
     header: html`${cell('Order No.', text(r.ID))}${cell('Status', statusChip(ORDER_CHIPS, r.orders_status))}`,
-    content: html`${detail('Product Name', text(r.products_name))}${detail(
-      'Product Qunatity',
-      text(r.products_quantity),
-    )}${detail('Purchase Date & Time', text(r.Date))}${detail('Contact Number', text(r.Mobile))}${detail(
-      'Address',
-      address,
-    )}${detail('Product Price', text(r.final_price))}`,
+    content: () =>
+      html`${detail('Product Name', text(r.products_name))}${detail(
+        'Product Qunatity',
+        text(r.products_quantity),
+      )}${detail('Purchase Date & Time', text(r.Date))}${detail('Contact Number', text(r.Mobile))}${detail(
+        'Address',
+        address,
+      )}${detail('Product Price', text(r.final_price))}`,
   };
 }
 

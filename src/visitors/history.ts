@@ -74,34 +74,35 @@ export function historyRow(r: Rec, today: unknown): ExpandableRow {
   const chip = action ? statusChip(ACTION_CHIPS, '') : statusChip(APPOINTMENT_STATUS_CHIPS, r.req_status);
   return {
     header: html`${cell('Request No.', text(r.RequestNo))}${cell('Status', chip)}`,
-    content: html`${facts([
-      ['Name', text(r.cName)],
-      ['Visit Date & Time', text(r.BookDate)],
-      ['Contact Number', text(r.cMobile)],
-      ['No. of Guests', text(r.noofguest)],
-      ['Purpose of Visit', purposeLabel(r.remarks)],
-      ['Contact Name', text(r.contact_name)],
-      ['Contact Mobile', text(r.contact_mob)],
-      ['OTP', text(r.otp)],
-      ['Requested By', text(r.RequestBy)],
-      ['In Time', shownTime(r.vs_intime)],
-      ['Out Time', shownTime(r.vs_outtime)],
-      ['Gate Exit Time', shownTime(r.BookEDate)],
-      ['Vehicle No.', vehicle === '' ? 'NA' : vehicle],
-      ...(text(r.cImage) !== '' ? ([['Image', visitorPhoto(r)]] as const) : []),
-    ])}${
-      action
-        ? html`<div class="vms-out-row">
-            <button
-              type="button"
-              class="button button-fill button-large vms-out"
-              data-id="${text(r.RequestID)}"
-            >
-              OUT
-            </button>
-          </div>`
-        : ''
-    }`,
+    content: () =>
+      html`${facts([
+        ['Name', text(r.cName)],
+        ['Visit Date & Time', text(r.BookDate)],
+        ['Contact Number', text(r.cMobile)],
+        ['No. of Guests', text(r.noofguest)],
+        ['Purpose of Visit', purposeLabel(r.remarks)],
+        ['Contact Name', text(r.contact_name)],
+        ['Contact Mobile', text(r.contact_mob)],
+        ['OTP', text(r.otp)],
+        ['Requested By', text(r.RequestBy)],
+        ['In Time', shownTime(r.vs_intime)],
+        ['Out Time', shownTime(r.vs_outtime)],
+        ['Gate Exit Time', shownTime(r.BookEDate)],
+        ['Vehicle No.', vehicle === '' ? 'NA' : vehicle],
+        ...(text(r.cImage) !== '' ? ([['Image', visitorPhoto(r)]] as const) : []),
+      ])}${
+        action
+          ? html`<div class="vms-out-row">
+              <button
+                type="button"
+                class="button button-fill button-large vms-out"
+                data-id="${text(r.RequestID)}"
+              >
+                OUT
+              </button>
+            </div>`
+          : ''
+      }`,
   };
 }
 

@@ -18,6 +18,7 @@ import { TIME_NOT_SET as NOT_SET } from '../../contracts/visitors.ts';
 import { historyBody, historyRow, MARKED_OUT, needsAction, vmsHist, vmsoutreq } from './history.ts';
 import { ACCEPTED, accpreq, pendingBody, pendingCard, REJECTED, vmsPendin } from './pending.ts';
 import { NO_APPOINTMENTS } from './parts.ts';
+import { detailsFilled } from '../shell/rows-testing.ts';
 
 const TODAY = '2030-05-10';
 
@@ -48,9 +49,9 @@ const toasts = () =>
     ([o]) => [o.text, o.closeTimeout],
   );
 
-function render(content: { header: { value: string }; content: { value: string } }): HTMLElement {
+function render(content: { header: { value: string }; content: () => { value: string } }): HTMLElement {
   const div = document.createElement('div');
-  div.innerHTML = content.header.value + content.content.value;
+  div.innerHTML = content.header.value + content.content().value;
   return div;
 }
 
@@ -290,6 +291,7 @@ describe('the history list', () => {
     const p = page(historyBody().value);
     respond([ROWS]);
     await vmsHist(p);
+    await detailsFilled();
     const row = p.querySelector<HTMLElement>('.vms-out-row');
     if (!row) throw new Error('No OUT row');
     setUp();
