@@ -21,6 +21,8 @@ const RUNS = 3;
 /** Taps per tile: one tap is at the mercy of whatever else the machine does at that moment. */
 const TAPS = 5;
 const HISTORY_ROWS = 1000;
+/** How long the history page is left to settle after sliding in before its answer comes. */
+const SETTLE_MS = 500;
 /** Dashboard tiles whose pages are timed from the tap, by their labels. */
 const TILES = [
   'Service Request',
@@ -264,8 +266,13 @@ async function tapToPage(browser, origin) {
 }
 
 /**
- * From the history's answer reaching the page to the frame that shows its rows; then, scrolled to
- * its last row a screen at a time as a customer flicks through it, the longest task on the way.
+ * Rendering the long history: from the moment its answer is in hand (read to its last byte, as the
+ * app must have it before it can parse it) to the frame that shows its first rows, the median of
+ * TAPS openings, each the first after a fresh start. The answer is let through once the page has
+ * slid in and settled, as 290 KB over a phone's network would be, so that the figure is the
+ * rendering's own and not the slide's. Beside it, the same from the answer's first byte, which adds
+ * the time the 290 KB take to come in. Then, scrolled to its last row a screen at a time as a
+ * customer flicks through it, the longest task on the way.
  */
 async function historyRender(browser, origin) {
   const { context, page, slow } = await slowPage(browser);
@@ -280,36 +287,64 @@ async function historyRender(browser, origin) {
     ...sample[i % sample.length],
     RequestNo: `SR${String(100000 + i)}`,
   }));
-  await page.route(`**${API}request/reqhist`, (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: 'true', data }) }),
-  );
-  await page.evaluate(() => {
+  const body = JSON.stringify({ success: 'true', data });
+  let release = () => undefined;
+  await page.route(`**${API}request/reqhist`, async (route) => {
+    await new Promise((resolve) => (release = resolve));
+    await route.fulfill({ contentType: 'application/json', body });
+  });
+  await page.addInitScript(() => {
     const plain = window.fetch.bind(window);
     window.fetch = async (...args) => {
       const answer = await plain(...args);
-      if (String(args[0]).endsWith('request/reqhist')) window.historyArrived = performance.now();
+      if (String(args[0]).endsWith('request/reqhist')) {
+        window.historyStarted = performance.now();
+        const read = answer.text.bind(answer);
+        answer.text = async () => {
+          const body = await read();
+          window.historyArrived = performance.now();
+          return body;
+        };
+      }
       return answer;
     };
   });
   await slow();
-  const rendered = page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const watch = new MutationObserver(() => {
-          const list = document.querySelector('#reqHistList');
-          if (!list || !list.querySelector('.expandable-row')) return;
-          watch.disconnect();
-          afterNextPaint(() => resolve(performance.now() - window.historyArrived));
-        });
-        watch.observe(document.body, { childList: true, subtree: true });
-      }),
-  );
-  await page.locator('.page-current .dash-tile', { hasText: 'Service Request' }).click();
-  await page
-    .locator('.page-current[data-name="services"]')
-    .getByRole('link', { name: /Request History/ })
-    .click();
-  const shown = await rendered;
+  const fromRead = [];
+  const fromStart = [];
+  for (let run = 0; run < TAPS; run++) {
+    await page.goto(`${origin}/`);
+    await page.locator('.page-current[data-name="dashboard-page"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.locator('.preloader-modal').waitFor({ state: 'detached' });
+    const rendered = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const watch = new MutationObserver(() => {
+            const list = document.querySelector('#reqHistList');
+            if (!list || !list.querySelector('.expandable-row')) return;
+            watch.disconnect();
+            afterNextPaint(() => {
+              const now = performance.now();
+              resolve([now - window.historyArrived, now - window.historyStarted]);
+            });
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await page.locator('.page-current .dash-tile', { hasText: 'Service Request' }).click();
+    await page
+      .locator('.page-current[data-name="services"]')
+      .getByRole('link', { name: /Request History/ })
+      .click();
+    await page.locator('.page-current[data-name="services-requests-history"]').waitFor();
+    await page.locator('.view-main:not(.router-transition)').waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    release();
+    const [read, started] = await rendered;
+    fromRead.push(read);
+    fromStart.push(started);
+  }
   const scrolled = await page.evaluate(
     (rows) =>
       new Promise((resolve) => {
@@ -339,7 +374,7 @@ async function historyRender(browser, origin) {
     HISTORY_ROWS,
   );
   await context.close();
-  return { shown, ...scrolled };
+  return { shown: median(fromRead), fromFirstByte: median(fromStart), ...scrolled };
 }
 
 const kb = (v) => `${v.toFixed(1)} KB`;
@@ -388,8 +423,18 @@ async function main() {
       for (const [label, t] of taps) row(label, ms(t), ms(GOALS.tap), t <= GOALS.tap);
     }
     if (history !== undefined) {
-      console.log(`\nRequest history of ${HISTORY_ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown`);
-      row('answer to rows shown', ms(history.shown), ms(GOALS.history), history.shown <= GOALS.history);
+      console.log(
+        `\nRequest history of ${HISTORY_ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown, median of ${TAPS}`,
+      );
+      row(
+        'answer in hand to rows shown',
+        ms(history.shown),
+        ms(GOALS.history),
+        history.shown <= GOALS.history,
+      );
+      console.log(
+        `  ${"answer's first byte to rows shown".padEnd(34)} ${ms(history.fromFirstByte).padStart(10)}`,
+      );
       row(
         `longest task, scrolled to row ${history.built}`,
         ms(history.longest),

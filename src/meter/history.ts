@@ -2,7 +2,7 @@ import { transactionHistory, transactionStatuses } from '../../contracts/meter.t
 import { call } from '../shell/backend.ts';
 import { chipTable, statusChip } from '../shell/chips.ts';
 import { busy, errorToast } from '../shell/feedback.ts';
-import { emptyState, filterCard, pageContent } from '../shell/kit.ts';
+import { dropFilterCard, emptyState, filterCard, pageContent, showFilterCard } from '../shell/kit.ts';
 import { loginRecord } from '../shell/records.ts';
 import { byId, html, setHtml, type Html } from '../shell/render.ts';
 import { cell, cells, renderRows, type ExpandableRow } from '../shell/rows.ts';
@@ -84,16 +84,16 @@ export function get_trans_history(page: HTMLElement): void {
       if (!list) return;
       list.innerHTML = '';
       if (!isTrue(answer.success)) {
+        dropFilterCard(byId(page, 'tranFilter'));
         setHtml(list, emptyState(NO_DATA, 'tray'));
         return;
       }
-      // Once a history has come, the filter stays for the life of the page.
-      const filter = byId(page, 'tranFilter');
-      if (filter) filter.hidden = false;
+      showFilterCard(byId(page, 'tranFilter'));
       renderRows(list, recs(answer.data), transactionRow);
     },
     () => {
       busy.hide();
+      dropFilterCard(byId(page, 'tranFilter'));
       errorToast(ERROR_TOAST_MS);
     },
   );

@@ -4,6 +4,7 @@ import { chipTable, statusChip } from '../shell/chips.ts';
 import { fileURL } from '../shell/config.ts';
 import { busy, errorToast } from '../shell/feedback.ts';
 import { loginRecord } from '../shell/records.ts';
+import { dropFilterCard, showFilterCard } from '../shell/kit.ts';
 import { html, setHtml, type Html } from '../shell/render.ts';
 import { cell, cells, renderRows, type ExpandableRow } from '../shell/rows.ts';
 import { isTrue, rec, recs, text, type Rec } from '../shell/values.ts';
@@ -119,6 +120,8 @@ function emptyState(): Html {
   </div>`;
 }
 
+const filterOf = (page: HTMLElement) => page.querySelector<HTMLElement>('#reqFilter');
+
 function selected(page: HTMLElement, id: string): string {
   return page.querySelector<HTMLSelectElement>(`#${id}`)?.value ?? '';
 }
@@ -137,18 +140,18 @@ export function search_hist(page: HTMLElement): void {
       const list = page.querySelector('#reqHistList');
       if (!list) return;
       list.innerHTML = '';
-      if (!isTrue(answer.success)) return;
-      const requests = recs(answer.data);
+      const requests = isTrue(answer.success) ? recs(answer.data) : [];
       if (requests.length === 0) {
-        setHtml(list, emptyState());
+        dropFilterCard(filterOf(page));
+        if (isTrue(answer.success)) setHtml(list, emptyState());
         return;
       }
-      const filter = page.querySelector<HTMLElement>('#reqFilter');
-      if (filter) filter.hidden = false;
+      showFilterCard(filterOf(page));
       renderRows(list, requests, requestRow);
     },
     () => {
       busy.hide();
+      dropFilterCard(filterOf(page));
       errorToast(HISTORY_ERROR_TOAST_MS);
     },
   );

@@ -185,13 +185,17 @@ export function emptyState(text: string, icon = 'tray'): Html {
   </div>`;
 }
 
-/** A list's filter card: a title and its drop-downs. */
+/**
+ * A list's filter card: a title and its drop-downs. Unless it is shown from the start, it waits laid
+ * out but unseen, so that showing it with the first list costs that frame no layout
+ * (`showFilterCard`); one never shown gives its room back (`dropFilterCard`).
+ */
 export function filterCard(opts: {
   id: string;
   selects: readonly { name: string; id?: string; label: string }[];
   hidden?: boolean;
 }): Html {
-  return html`<div class="filter-card" id="${opts.id}" ${opts.hidden === false ? '' : ' hidden'}>
+  return html`<div class="filter-card${opts.hidden === false ? '' : ' filter-card-waiting'}" id="${opts.id}">
     <div class="filter-card-title"><i class="f7-icons" aria-hidden="true">arrow_up_arrow_down</i>Sort By</div>
     <div class="filter-card-fields">
       ${opts.selects.map(
@@ -204,6 +208,16 @@ export function filterCard(opts: {
       )}
     </div>
   </div>`;
+}
+
+/** Shows a filter card that was waiting; it then stays for the life of its page. */
+export function showFilterCard(card: Element | null): void {
+  card?.classList.remove('filter-card-waiting');
+}
+
+/** A filter card still waiting when its page has no list to filter takes no room. */
+export function dropFilterCard(card: HTMLElement | null): void {
+  if (card?.classList.contains('filter-card-waiting')) card.hidden = true;
 }
 
 /** The content area of a page. */

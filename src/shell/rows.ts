@@ -42,10 +42,25 @@ const pendingDetails = new WeakMap<Element, () => Html>();
 /** Longest a row's details wait for an idle moment, in ms. */
 const DETAILS_WAIT_MS = 300;
 
-/** Runs `fn` when the page is next idle; where the browser cannot tell, just after the next frame. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: DETAILS_WAIT_MS });
-  else requestAnimationFrame(() => setTimeout(fn));
+/**
+ * Runs `work` in the page's idle moments until it says it is done (it gets whether the moment is
+ * over); where the browser cannot tell idle moments, in a task after each frame.
+ */
+function whenIdle(work: (over: () => boolean) => boolean): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(
+      (deadline) => {
+        if (!work(() => deadline.timeRemaining() <= 0)) whenIdle(work);
+      },
+      { timeout: DETAILS_WAIT_MS },
+    );
+    return;
+  }
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (!work(() => false)) whenIdle(work);
+    }),
+  );
 }
 
 /** Fills in a row's details, if they are still to come. */
@@ -130,18 +145,22 @@ export function renderRows<T>(
   if (!list) return;
 
   let built = 0;
-  let unfilled: Element[] = [];
+  const unfilled: Element[] = [];
   let detailsQueued = false;
-  // The frame that shows new rows draws their headers alone; their details are made once the page
-  // is idle, or at once when a row is opened first.
+  // The frame that shows new rows draws their headers alone; their details are made in idle
+  // moments, a batch's worth at most at a time, or at once when a row is opened first.
   const fillAfterPaint = () => {
     if (detailsQueued) return;
     detailsQueued = true;
-    whenIdle(() => {
-      detailsQueued = false;
-      const rows = unfilled;
-      unfilled = [];
-      rows.forEach(fillDetails);
+    whenIdle((over) => {
+      let filled = 0;
+      while (unfilled.length && filled < MORE_ROWS && (filled === 0 || !over())) {
+        const next = unfilled.shift();
+        if (next) fillDetails(next);
+        filled++;
+      }
+      detailsQueued = unfilled.length > 0;
+      return !detailsQueued;
     });
   };
   // Rows only ever go after the last one. Put in ahead of a sibling, each would make the browser
