@@ -41,6 +41,10 @@ const pendingDetails = new WeakMap<Element, () => Html>();
 
 /** Longest a row's details wait for an idle moment, in ms. */
 const DETAILS_WAIT_MS = 300;
+/** Rows given their details in one go: on a slow phone each takes a few milliseconds. */
+const DETAILS_AT_ONCE = 3;
+/** What is left of an idle moment below which no further row is begun, in ms. */
+const IDLE_MARGIN_MS = 4;
 
 /**
  * Runs `work` in the page's idle moments until it says it is done (it gets whether the moment is
@@ -50,7 +54,7 @@ function whenIdle(work: (over: () => boolean) => boolean): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(
       (deadline) => {
-        if (!work(() => deadline.timeRemaining() <= 0)) whenIdle(work);
+        if (!work(() => deadline.timeRemaining() < IDLE_MARGIN_MS)) whenIdle(work);
       },
       { timeout: DETAILS_WAIT_MS },
     );
@@ -148,13 +152,13 @@ export function renderRows<T>(
   const unfilled: Element[] = [];
   let detailsQueued = false;
   // The frame that shows new rows draws their headers alone; their details are made in idle
-  // moments, a batch's worth at most at a time, or at once when a row is opened first.
+  // moments, a few rows at a time, or at once when a row is opened first.
   const fillAfterPaint = () => {
     if (detailsQueued) return;
     detailsQueued = true;
     whenIdle((over) => {
       let filled = 0;
-      while (unfilled.length && filled < MORE_ROWS && (filled === 0 || !over())) {
+      while (unfilled.length && filled < DETAILS_AT_ONCE && (filled === 0 || !over())) {
         const next = unfilled.shift();
         if (next) fillDetails(next);
         filled++;
