@@ -70,12 +70,16 @@ describe('a long list of rows', () => {
     expect(toRow).toHaveBeenCalledTimes(total);
   });
 
-  it('stops building the rows of a list it no longer shows', () => {
+  it('stops building the rows of a list it no longer shows, and making their details', async () => {
     const list = pageList();
-    renderRows(list, numbers(FIRST_ROWS * 3), row);
+    const before = vi.fn(() => html`Details`);
+    renderRows(list, numbers(FIRST_ROWS * 3), (n) => ({ header: html`Request ${n}`, content: before }));
     renderRows(list, [101, 102], row);
     NearEnd.scrollNear();
     expect(shownRows(list)).toEqual(['Request 101', 'Request 102']);
+    await detailsFilled();
+    await detailsFilled();
+    expect(before).not.toHaveBeenCalled();
   });
 
   it('builds every row at once where the browser cannot tell what is near the screen', () => {

@@ -107,7 +107,7 @@ function trackExpanded(list: Element): void {
 
 /**
  * One row's markup, its details still to come. The rows are the framework's accordion items without
- * its list's parts: a card of the app's own needs a fraction of the style work a list row needs.
+ * its list's parts: a card of the app's own has fewer elements and rules for the browser to style.
  */
 function rowMarkup(header: Html): Html {
   return html`<li class="accordion-item expandable-row">
@@ -125,7 +125,7 @@ export const MORE_ROWS = 12;
 /** How far below the screen the next rows are built, so a scroll never meets the end. */
 const AHEAD_PX = 1500;
 
-/** Ends the filling of the list a target showed before, when it shows another. */
+/** Ends the building and filling of the list a target showed before, when it shows another. */
 const filling = new WeakMap<Element, () => void>();
 
 /**
@@ -185,6 +185,8 @@ export function renderRows<T>(
   };
 
   build(FIRST_ROWS);
+  // Details still to come of a list no longer shown are not made.
+  filling.set(target, () => (unfilled.length = 0));
   if (built >= items.length) return;
   if (typeof IntersectionObserver === 'undefined') {
     build(items.length);
@@ -213,6 +215,9 @@ export function renderRows<T>(
     near.disconnect();
     end.remove();
   };
-  filling.set(target, stop);
+  filling.set(target, () => {
+    unfilled.length = 0;
+    stop();
+  });
   near.observe(end);
 }
