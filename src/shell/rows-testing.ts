@@ -1,7 +1,11 @@
-/** For tests: waits for rows just shown to have their details, as they do once the page is idle. */
+import { whenIdle } from './rows.ts';
+
+/** For tests: waits for the next moment in which rows just shown are given their details. */
 export function detailsFilled(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-    else requestAnimationFrame(() => setTimeout(resolve));
+    whenIdle(() => {
+      resolve();
+      return true;
+    });
   });
 }

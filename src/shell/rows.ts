@@ -50,7 +50,7 @@ const IDLE_MARGIN_MS = 4;
  * Runs `work` in the page's idle moments until it says it is done (it gets whether the moment is
  * over); where the browser cannot tell idle moments, in a task after each frame.
  */
-function whenIdle(work: (over: () => boolean) => boolean): void {
+export function whenIdle(work: (over: () => boolean) => boolean): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(
       (deadline) => {
