@@ -32,7 +32,7 @@ test('the demo history: every state as its chip, rows open on their own, the fil
     'CONFIRMED',
   ]);
   await expect(rows.nth(2).locator('.status-chip')).toHaveClass(/status-chip-cancelled/);
-  await expect(rows.first().locator('.expandable-row-header')).toContainText('₹ 2017.70');
+  await expect(rows.first().locator('.expandable-row-toggle')).toContainText('₹ 2017.70');
   await expect(h.locator('#tranFilter')).toBeVisible();
   await expect(h.locator('#tran_status option')).toHaveText(['Please choose...', 'Confirmed', 'Pending']);
   expect(bodyOf(sent[0])).toEqual([

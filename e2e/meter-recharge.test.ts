@@ -71,7 +71,7 @@ test('a whole recharge: pay on the gateway, close it, read the result, find it i
   await back(page);
   await openEntry(page, 'history');
   const first = historyPage(page).locator('.expandable-row').first();
-  await expect(first.locator('.expandable-row-header')).toContainText('₹ 1017.70');
+  await expect(first.locator('.expandable-row-toggle')).toContainText('₹ 1017.70');
   await expect(first.locator('.status-chip')).toHaveText('CONFIRMED');
   await first.locator('.expandable-row-toggle').click();
   await expect(first.locator('.expandable-row-body')).toContainText(coupon);

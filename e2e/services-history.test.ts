@@ -209,9 +209,7 @@ test('a long history shows its first rows at once and the rest as it is scrolled
     expect(await rows.count()).toBe(total);
   }).toPass();
   // In order, each once, and the list's end marker gone once everything is built.
-  const numbers = await rows
-    .locator('.expandable-row-header .row-cell:first-child .row-cell-value')
-    .allTextContents();
+  const numbers = await rows.locator('.row-head-value:nth-child(2)').allTextContents();
   expect(numbers).toEqual(data.map((r) => r.RequestNo));
   await expect(historyPage(page).locator('.expandable-rows-end')).toHaveCount(0);
 

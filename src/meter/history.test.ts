@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { chipLook } from '../shell/chips.ts';
+import { rowFacts, shownRow } from '../shell/rows-testing.ts';
 import { filterLabel, TRANSACTION_CHIPS, transactionRow } from './history.ts';
 
-vi.mock('../shell/f7.ts', () => ({ f7: () => ({}) }));
+vi.mock('../shell/f7.ts', () => ({ f7: () => ({ loadModule: () => Promise.resolve() }) }));
 
 describe('transaction history', () => {
   it.each([
@@ -28,7 +29,7 @@ describe('transaction history', () => {
     [null, 'Pending'],
   ])('names the filter code %j %s', (code, label) => expect(filterLabel(code)).toBe(label));
 
-  it('shows a row’s values as text, whatever they hold', () => {
+  it('shows a row’s values as text, whatever they hold', async () => {
     const row = transactionRow({
       Bill_Amount: '1017.70',
       orders_status: 'Confirmed',
@@ -36,14 +37,9 @@ describe('transaction history', () => {
       coupon_number: { no: 1 },
       Remarks: 'Paid & done',
     });
-    const el = document.createElement('div');
-    el.innerHTML = `${row.header.value}${row.content().value}`;
+    const el = await shownRow(row);
     expect(el.querySelector('img')).toBeNull();
-    const cells = [...el.querySelectorAll('.row-cell')].map((c) => [
-      c.querySelector('.row-cell-label')?.textContent,
-      c.querySelector('.row-cell-value')?.textContent.trim(),
-    ]);
-    expect(cells).toEqual([
+    expect(rowFacts(el)).toEqual([
       ['Paid Amount', '₹ 1017.70'],
       ['Status', 'CONFIRMED'],
       ['Payment Date', '<img src=x onerror=alert(1)>'],

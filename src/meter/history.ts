@@ -43,10 +43,10 @@ const amountText = (v: unknown) => {
 /** One recharge as an expandable row. */
 export function transactionRow(r: Rec): ExpandableRow {
   return {
-    header: html`${cell('Paid Amount', amountText(r.Bill_Amount))}${cell(
-      'Status',
-      statusChip(TRANSACTION_CHIPS, r.orders_status),
-    )}`,
+    header: [
+      ['Paid Amount', amountText(r.Bill_Amount)],
+      ['Status', statusChip(TRANSACTION_CHIPS, r.orders_status)],
+    ],
     content: () =>
       html`${cells(cell('Payment Date', text(r.Transaction_Date)), cell('Coupon Number', text(r.coupon_number)))}
       ${cells(cell('Remarks', text(r.Remarks), { wide: true }))}`,

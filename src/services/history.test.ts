@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fileURL } from '../shell/config.ts';
 import { renderRows } from '../shell/rows.ts';
-import { detailsFilled } from '../shell/rows-testing.ts';
+import { detailsFilled, rowFacts } from '../shell/rows-testing.ts';
 import { requestRow } from './history.ts';
 
 // The rows' opening and closing is the framework's; these tests look at what a row shows.
@@ -30,10 +30,7 @@ async function render(change: Record<string, unknown>): Promise<HTMLElement> {
 }
 
 function cellValue(el: HTMLElement, label: string): string | undefined {
-  const cell = [...el.querySelectorAll('.row-cell')].find(
-    (c) => c.querySelector('.row-cell-label')?.textContent === label,
-  );
-  return cell?.querySelector('.row-cell-value')?.textContent.trim();
+  return rowFacts(el).find(([l]) => l === label)?.[1];
 }
 
 describe('request rows', () => {
@@ -48,7 +45,7 @@ describe('request rows', () => {
     ['', 'PENDING', 'pending'],
     [null, 'PENDING', 'pending'],
   ])('status %j shows %s', async (Name, label, style) => {
-    const chip = (await render({ Name })).querySelector('.expandable-row-header .status-chip');
+    const chip = (await render({ Name })).querySelector('.expandable-row-toggle .status-chip');
     expect(chip?.textContent).toBe(label);
     expect(chip?.classList.contains(`status-chip-${style}`)).toBe(true);
   });

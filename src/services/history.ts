@@ -84,7 +84,10 @@ export function requestRow(r: Rec): ExpandableRow {
   const imagnm = text(r.imagnm);
   const remarks = text(r.remarks);
   return {
-    header: html`${cell('Request No.', requestNo)}${cell('Status', statusChip(REQUEST_STATUS_CHIPS, r.Name))}`,
+    header: [
+      ['Request No.', requestNo],
+      ['Status', statusChip(REQUEST_STATUS_CHIPS, r.Name)],
+    ],
     content: () =>
       html`${cells(cell('Work Order', workOrder === '' ? 'Not Assigned' : workOrder), cell('Date', text(r.Date)))}
       ${cells(cell('Base Unit', text(r.BaseUnitCode), { wide: true }))}

@@ -29,9 +29,17 @@ class NearEnd {
 }
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
-const row = (n: number) => ({ header: html`Request ${n}`, content: () => html`Details of ${n}` });
+const header = (n: number) =>
+  [
+    ['Request', String(n)],
+    ['Status', 'Open'],
+  ] as const;
+const row = (n: number) => ({ header: header(n), content: () => html`Details of ${n}` });
 const shownRows = (list: Element) =>
-  [...list.querySelectorAll('.expandable-row .expandable-row-header')].map((h) => h.textContent);
+  [...list.querySelectorAll('.expandable-row')].map(
+    (r) =>
+      `${r.querySelector('.row-head-label')?.textContent} ${r.querySelector('.row-head-value')?.textContent}`,
+  );
 
 function pageList(): HTMLElement {
   const content = document.createElement('div');
@@ -73,7 +81,7 @@ describe('a long list of rows', () => {
   it('stops building the rows of a list it no longer shows, and making their details', async () => {
     const list = pageList();
     const before = vi.fn(() => html`Details`);
-    renderRows(list, numbers(FIRST_ROWS * 3), (n) => ({ header: html`Request ${n}`, content: before }));
+    renderRows(list, numbers(FIRST_ROWS * 3), (n) => ({ header: header(n), content: before }));
     renderRows(list, [101, 102], row);
     NearEnd.scrollNear();
     expect(shownRows(list)).toEqual(['Request 101', 'Request 102']);
@@ -102,10 +110,11 @@ describe("a row's details", () => {
   it('come after the frame that shows the headers, made only then', async () => {
     const list = pageList();
     const content = vi.fn((n: number) => html`Details of ${n}`);
-    renderRows(list, [1, 2], (n) => ({ header: html`Request ${n}`, content: () => content(n) }));
+    renderRows(list, [1, 2], (n) => ({ header: header(n), content: () => content(n) }));
     const rows = [...list.querySelectorAll('.expandable-row')];
     expect(shownRows(list)).toEqual(['Request 1', 'Request 2']);
-    expect(rows.map(body)).toEqual(['', '']);
+    // Until then a row holds its header alone.
+    expect(rows.map((r) => r.children.length)).toEqual([1, 1]);
     expect(content).not.toHaveBeenCalled();
     await detailsFilled();
     expect(rows.map(body)).toEqual(['Details of 1', 'Details of 2']);
@@ -117,8 +126,8 @@ describe("a row's details", () => {
     renderRows(list, [1], row);
     const first = list.querySelector('.expandable-row') ?? undefined;
     const toggle = first?.querySelector('.expandable-row-toggle');
-    const content = first?.querySelector('.accordion-item-content');
     framework(first, 'beforeopen');
+    const content = first?.querySelector(':scope > .accordion-item-content');
     expect(body(first)).toBe('Details of 1');
     expect(first?.classList.contains('expandable-row-shown')).toBe(true);
     framework(first, 'open');

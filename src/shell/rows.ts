@@ -4,16 +4,20 @@ import './ui.css';
 import { f7 } from './f7.ts';
 import { html, setHtml, type Html } from './render.ts';
 
+type Piece = Html | string;
+
+/** A fact a closed row shows: its label, and its value (a text is escaped, an Html one kept). */
+export type HeaderCell = readonly [label: string, value: Piece];
+
 /**
- * One row of an expandable list: the header is always shown, the content opens and closes with a tap
- * on it. The content is made only when the row's details are built, after the row is first drawn.
+ * One row of an expandable list: the two facts of its header are always shown, the content opens and
+ * closes with a tap on them. The content is made only when the row's details are built, after the row
+ * is first drawn.
  */
 export interface ExpandableRow {
-  header: Html;
+  header: readonly [HeaderCell, HeaderCell];
   content: () => Html;
 }
-
-type Piece = Html | string;
 
 /** A label above its value; a text value is escaped, an Html one (a chip, a picture) kept. */
 export function cell(label: string, value: Piece, opts: { wide?: boolean } = {}): Html {
@@ -67,13 +71,19 @@ export function whenIdle(work: (over: () => boolean) => boolean): void {
   );
 }
 
-/** Fills in a row's details, if they are still to come. */
+/**
+ * Fills in a row's details, if they are still to come. The framework looks for a row's content only
+ * after telling that it opens, so a row drawn without one opens as any other.
+ */
 function fillDetails(row: Element): void {
   const content = pendingDetails.get(row);
   if (content === undefined) return;
   pendingDetails.delete(row);
-  const body = row.querySelector(':scope > .accordion-item-content > .expandable-row-body');
-  if (body) setHtml(body, content());
+  const written = document.createElement('template');
+  written.innerHTML = html`<div class="accordion-item-content" aria-hidden="true">
+    <div class="expandable-row-body">${content()}</div>
+  </div>`.value;
+  row.append(written.content);
 }
 
 /**
@@ -107,14 +117,17 @@ function trackExpanded(list: Element): void {
 
 /**
  * One row's markup, its details still to come. The rows are the framework's accordion items without
- * its list's parts: a card of the app's own has fewer elements and rules for the browser to style.
+ * its list's parts, and the header's labels and values lie flat in the toggle, which sets them out:
+ * every element fewer is one fewer for the browser to style and lay out in the frame that shows them.
  */
-function rowMarkup(header: Html): Html {
+function rowMarkup(header: readonly HeaderCell[]): Html {
   return html`<li class="accordion-item expandable-row">
-    <a href="#" class="accordion-item-toggle expandable-row-toggle" role="button" aria-expanded="false">
-      <div class="expandable-row-header">${header}</div>
-    </a>
-    <div class="accordion-item-content" aria-hidden="true"><div class="expandable-row-body"></div></div>
+    <a href="#" class="accordion-item-toggle expandable-row-toggle" role="button" aria-expanded="false"
+      >${header.map(
+        ([label, value]) =>
+          html`<span class="row-head-label">${label}</span><span class="row-head-value">${value}</span>`,
+      )}</a
+    >
   </li>`;
 }
 

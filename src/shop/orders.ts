@@ -5,7 +5,7 @@ import { busy, errorToast } from '../shell/feedback.ts';
 import { emptyState } from '../shell/kit.ts';
 import { customerIdOrZero } from '../shell/records.ts';
 import { byId, html, setHtml, type Html } from '../shell/render.ts';
-import { cell, renderRows, type ExpandableRow } from '../shell/rows.ts';
+import { renderRows, type ExpandableRow } from '../shell/rows.ts';
 import { above0, isTrue, recs, text, type Rec } from '../shell/values.ts';
 
 export const NO_ORDERS = 'No orders found.';
@@ -40,7 +40,10 @@ function detail(label: string, value: string): Html {
 export function orderRow(r: Rec): ExpandableRow {
   const address = [1, 2, 3, 4].map((n) => text(r[`Customer_Address_${n}`])).join('');
   return {
-    header: html`${cell('Order No.', text(r.ID))}${cell('Status', statusChip(ORDER_CHIPS, r.orders_status))}`,
+    header: [
+      ['Order No.', text(r.ID)],
+      ['Status', statusChip(ORDER_CHIPS, r.orders_status)],
+    ],
     content: () =>
       html`${detail('Product Name', text(r.products_name))}${detail(
         'Product Qunatity',

@@ -6,7 +6,7 @@ import { busy, errorToast, toast } from '../shell/feedback.ts';
 import { filterCard, pageContent } from '../shell/kit.ts';
 import { loginRecord } from '../shell/records.ts';
 import { byId, html, setHtml, setText, type Html } from '../shell/render.ts';
-import { cell, renderRows, type ExpandableRow } from '../shell/rows.ts';
+import { renderRows, type ExpandableRow } from '../shell/rows.ts';
 import { above0, isTrue, recs, text, type Rec } from '../shell/values.ts';
 import { vmsalrt } from './alerts.ts';
 import {
@@ -73,7 +73,10 @@ export function historyRow(r: Rec, today: unknown): ExpandableRow {
   const vehicle = text(r.cVechile);
   const chip = action ? statusChip(ACTION_CHIPS, '') : statusChip(APPOINTMENT_STATUS_CHIPS, r.req_status);
   return {
-    header: html`${cell('Request No.', text(r.RequestNo))}${cell('Status', chip)}`,
+    header: [
+      ['Request No.', text(r.RequestNo)],
+      ['Status', chip],
+    ],
     content: () =>
       html`${facts([
         ['Name', text(r.cName)],
