@@ -144,3 +144,14 @@ describe("the router's address lookup", () => {
     expect(made).toEqual(['/order/:id/']);
   });
 });
+
+describe("the framework's browser check", () => {
+  it('no longer measures the page, and a copy without the known check stops the build', () => {
+    const file = 'node_modules/framework7/shared/get-device.js';
+    const check = transformOf('browser-known-without-layout');
+    const patched = check(readFileSync(file, 'utf8'), `/app/${file}`)?.code ?? '';
+    expect(patched).not.toContain('getBoundingClientRect');
+    expect(patched).toContain('return Boolean(document && document.body);');
+    expect(() => check('const IS_BROWSER = true;', `/app/${file}`)).toThrow(/browser-known-without-layout/);
+  });
+});

@@ -91,6 +91,29 @@ const onceCompiledRoutes: Plugin = {
   },
 };
 
+/**
+ * The framework tells a browser from a server rendering once, as its code is first run, by measuring
+ * the page's body. Measuring makes the browser lay the whole start page out there and then, inside
+ * the script's own first task; in a browser, where that code only ever runs once the body is parsed,
+ * a body there at all tells the same without laying anything out.
+ */
+const BODY_MEASURED =
+  'document.body && document.body.getBoundingClientRect && document.body.getBoundingClientRect().width > 0';
+
+const browserWithoutLayout: Plugin = {
+  name: 'browser-known-without-layout',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!inFramework(id) || !/[\\/]shared[\\/]get-device\.js$/.test(id)) return null;
+    if (!code.includes(BODY_MEASURED)) {
+      throw new Error(
+        `${id}: the browser check is not the one browser-known-without-layout knows (scripts/framework-patches.ts)`,
+      );
+    }
+    return { code: code.replace(BODY_MEASURED, 'document.body'), map: null };
+  },
+};
+
 /** A rule's selector list split at its own commas, not those inside `:is(...)` or `:has(...)`. */
 export function splitSelectors(list: string): string[] {
   const parts: string[] = [];
@@ -207,6 +230,7 @@ export function colourClassesByName(names: readonly string[]): SelectorRewrite {
 export const frameworkPatches: Plugin[] = [
   onceFilledWindow,
   onceCompiledRoutes,
+  browserWithoutLayout,
   frameworkSelectors('flat-checkbox-ticks', /[\\/]checkbox[\\/]checkbox\.css$/, checkboxTick),
   frameworkSelectors('overlays-by-mark', /[\\/](popup|dialog|sheet|panel)[\\/][a-z]+\.css$/, overlayMark),
   frameworkSelectors(

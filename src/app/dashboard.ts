@@ -3,7 +3,7 @@ import './dashboard.css';
 import { call } from '../shell/backend.ts';
 import { appDown, dashboardAds } from '../../contracts/shell.ts';
 import { BUSY_HIDE_MS, fileURL } from '../shell/config.ts';
-import { currentUrl, f7 } from '../shell/f7.ts';
+import { currentUrl, f7, nextTask } from '../shell/f7.ts';
 import { busy } from '../shell/feedback.ts';
 import { check_login, showNavButton, showWelcome } from '../shell/guard.ts';
 import type { PageContext, PageView } from '../shell/page.ts';
@@ -167,11 +167,15 @@ function init(page: PageContext): void {
   showNavButton(record !== null);
   if (record) {
     showWelcome(record.Customer_Name);
-    getNotificationBadge();
-    vmsalrt();
-    community_user();
-    community_notification(DASHBOARD_BELL);
-    view_cart(DASHBOARD_CART_CALLER, DASHBOARD_CART_CALLER);
+    // Each request costs the phone a few milliseconds to send: the badges' five go in a task of
+    // their own, so that opening the app never holds the screen for all of them at once.
+    void nextTask().then(() => {
+      getNotificationBadge();
+      vmsalrt();
+      community_user();
+      community_notification(DASHBOARD_BELL);
+      view_cart(DASHBOARD_CART_CALLER, DASHBOARD_CART_CALLER);
+    });
   }
   busy.hideAfter(BUSY_HIDE_MS);
 }
