@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -153,7 +153,10 @@ async function sizes(browser, origin) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Lighthouse's mobile preset (simulated slow 4G, 4x CPU slowdown), the median run by score. */
+/**
+ * Lighthouse's mobile preset (simulated slow 4G, 4x CPU slowdown), each figure the median of its
+ * runs: three runs often score alike, and the first of them alone would stand for all.
+ */
 async function lighthouseRuns(port, url, keepStorage) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
@@ -174,8 +177,8 @@ async function lighthouseRuns(port, url, keepStorage) {
       cls: a['cumulative-layout-shift'].numericValue,
     });
   }
-  const middle = median(runs.map((r) => r.score));
-  return runs.find((r) => r.score === middle);
+  const of = (key) => median(runs.map((r) => r[key]));
+  return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls') };
 }
 
 async function lighthouseAll(origin) {
@@ -256,7 +259,14 @@ async function tapToPage(browser, origin) {
             watch.observe(view, { childList: true, subtree: true });
           }),
       );
-      await dashboard.locator('.dash-tile', { hasText: label }).click();
+      // A plain press at the tile's centre, as a finger's: the test tool's own click also looks, from
+      // inside the page, at what lies under the pointer at each of the tap's events, which a slowed
+      // phone would count as the app's time.
+      const tile = dashboard.locator('.dash-tile', { hasText: label });
+      await tile.scrollIntoViewIfNeeded();
+      const box = await tile.boundingBox();
+      if (!box) throw new Error(`The tile ${label} is not on the dashboard`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       runs.push(await shown);
     }
     times.push([label, median(runs)]);
@@ -384,7 +394,11 @@ const mark = (ok) => (ok ? 'ok' : 'OVER');
 const row = (what, value, goal, ok) =>
   console.log(`  ${what.padEnd(34)} ${value.padStart(10)}   goal ${goal.padEnd(8)} ${mark(ok)}`);
 
+/** How busy the machine was over the last minute, beside its number of cores: the timings move with it. */
+const machineLoad = () => `${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
+
 async function main() {
+  const loadBefore = machineLoad();
   console.log('Building the app ...');
   await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const origin = await startHost();
@@ -442,6 +456,7 @@ async function main() {
         history.longest <= GOALS.task,
       );
     }
+    console.log(`\nMachine load (1 min): ${loadBefore} at the start, ${machineLoad()} at the end`);
   } finally {
     await browser.close();
     for (const child of children) child.kill();
