@@ -73,6 +73,9 @@ describe('a long list of rows', () => {
     expect(shownRows(list)).toHaveLength(FIRST_ROWS + MORE_ROWS);
     NearEnd.scrollNear();
     expect(shownRows(list)).toEqual(numbers(total).map((n) => `Request ${n}`));
+    // One list to a screen reader, whichever go each row was built in.
+    expect(list.querySelectorAll('[role="list"] > [role="none"] > [role="listitem"]')).toHaveLength(total);
+    expect(list.querySelectorAll('[role="list"]')).toHaveLength(1);
     expect(list.querySelector('.expandable-rows-end')).toBeNull();
     NearEnd.scrollNear();
     expect(toRow).toHaveBeenCalledTimes(total);

@@ -121,14 +121,14 @@ function trackExpanded(list: Element): void {
  * every element fewer is one fewer for the browser to style and lay out in the frame that shows them.
  */
 function rowMarkup(header: readonly HeaderCell[]): Html {
-  return html`<li class="accordion-item expandable-row">
+  return html`<div class="accordion-item expandable-row" role="listitem">
     <a href="#" class="accordion-item-toggle expandable-row-toggle" role="button" aria-expanded="false"
       >${header.map(
         ([label, value]) =>
           html`<span class="row-head-label">${label}</span><span class="row-head-value">${value}</span>`,
       )}</a
     >
-  </li>`;
+  </div>`;
 }
 
 /** Rows built at once: what a tall phone's screen holds below the filters (915 px: nine). */
@@ -157,8 +157,11 @@ export function renderRows<T>(
   filling.get(target)?.();
   filling.delete(target);
   trackExpanded(target);
-  setHtml(target, html`<div class="expandable-rows"><ul class="expandable-rows-list"></ul></div>`);
-  const list = target.querySelector(':scope > .expandable-rows > ul');
+  setHtml(
+    target,
+    html`<div class="expandable-rows"><div class="expandable-rows-list" role="list"></div></div>`,
+  );
+  const list = target.querySelector(':scope > .expandable-rows > .expandable-rows-list');
   if (!list) return;
 
   let built = 0;
@@ -181,7 +184,9 @@ export function renderRows<T>(
     });
   };
   // Rows only ever go after the last one. Put in ahead of a sibling, each would make the browser
-  // style again every row already in the list, for the framework's sibling rules.
+  // style again every row already in the list, for the framework's sibling rules. Each go of rows
+  // is a group of its own: the browser lays out and paints a group it has seen before as one box,
+  // where a list of a thousand rows side by side would be gone through row by row at every frame.
   const build = (count: number) => {
     const rows = items.slice(built, built + count).map(toRow);
     built += rows.length;
@@ -193,7 +198,11 @@ export function renderRows<T>(
       if (content !== undefined) pendingDetails.set(el, content);
     });
     unfilled.push(...made);
-    list.append(written.content);
+    const group = document.createElement('div');
+    group.className = 'expandable-rows-group';
+    group.setAttribute('role', 'none');
+    group.append(written.content);
+    list.append(group);
     fillAfterPaint();
   };
 
