@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { html, httpUrl } from './render.ts';
+import { appendHtml, html, httpUrl } from './render.ts';
 import { trustedMarkup } from './markup.ts';
 
 describe('renderer', () => {
@@ -28,5 +28,13 @@ describe('renderer', () => {
     expect(out).toContain('<b>Hello</b>');
     expect(out).not.toMatch(/script|onerror|javascript/);
     expect(out).toContain('href="https://ombrel.example"');
+  });
+
+  it('appends markup after what an element holds and hands back the elements it made', () => {
+    const box = document.createElement('div');
+    box.innerHTML = '<p>kept</p>';
+    const made = appendHtml(box, html`<i>${'<b>'}</i> text <span></span>`);
+    expect(made.map((el) => el.tagName)).toEqual(['I', 'SPAN']);
+    expect(box.innerHTML).toBe('<p>kept</p><i>&lt;b&gt;</i> text <span></span>');
   });
 });

@@ -56,6 +56,15 @@ export function setHtml(target: Element | null | undefined, content: Html): void
   if (target) target.innerHTML = content.value;
 }
 
+/** Puts markup after what an element already holds, and hands back the elements it made. */
+export function appendHtml(target: Element, content: Html): Element[] {
+  const written = document.createElement('template');
+  written.innerHTML = content.value;
+  const made = [...written.content.children];
+  target.append(written.content);
+  return made;
+}
+
 /** Writes plain text. */
 export function setText(target: Element | null | undefined, v: unknown): void {
   if (target) target.textContent = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';

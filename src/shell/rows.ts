@@ -2,7 +2,7 @@ import Accordion from 'framework7/components/accordion';
 import 'framework7/components/accordion/css';
 import './ui.css';
 import { f7 } from './f7.ts';
-import { html, setHtml, type Html } from './render.ts';
+import { appendHtml, html, setHtml, type Html } from './render.ts';
 
 type Piece = Html | string;
 
@@ -79,11 +79,12 @@ function fillDetails(row: Element): void {
   const content = pendingDetails.get(row);
   if (content === undefined) return;
   pendingDetails.delete(row);
-  const written = document.createElement('template');
-  written.innerHTML = html`<div class="accordion-item-content" aria-hidden="true">
-    <div class="expandable-row-body">${content()}</div>
-  </div>`.value;
-  row.append(written.content);
+  appendHtml(
+    row,
+    html`<div class="accordion-item-content" aria-hidden="true">
+      <div class="expandable-row-body">${content()}</div>
+    </div>`,
+  );
 }
 
 /**
@@ -190,18 +191,15 @@ export function renderRows<T>(
   const build = (count: number) => {
     const rows = items.slice(built, built + count).map(toRow);
     built += rows.length;
-    const written = document.createElement('template');
-    written.innerHTML = html`${rows.map((r) => rowMarkup(r.header))}`.value;
-    const made = [...written.content.children];
+    const group = document.createElement('div');
+    group.className = 'expandable-rows-group';
+    group.setAttribute('role', 'none');
+    const made = appendHtml(group, html`${rows.map((r) => rowMarkup(r.header))}`);
     made.forEach((el, i) => {
       const content = rows[i]?.content;
       if (content !== undefined) pendingDetails.set(el, content);
     });
     unfilled.push(...made);
-    const group = document.createElement('div');
-    group.className = 'expandable-rows-group';
-    group.setAttribute('role', 'none');
-    group.append(written.content);
     list.append(group);
     fillAfterPaint();
   };
