@@ -18,8 +18,10 @@ const USER = 'RES10001';
 const PASSWORD = 'demo1234';
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
-/** Taps per tile: one tap is at the mercy of whatever else the machine does at that moment. */
+/** Openings of the long history: one is at the mercy of whatever else the machine does then. */
 const TAPS = 5;
+/** Taps per tile, for the same reason; they are quick, so there are more of them. */
+const TILE_TAPS = 7;
 const HISTORY_ROWS = 1000;
 /** How long the history page is left to settle after sliding in before its answer comes. */
 const SETTLE_MS = 500;
@@ -235,10 +237,11 @@ async function tapToPage(browser, origin) {
   const { context, page, slow } = await slowPage(browser);
   await signIn(page, origin);
   await slow();
-  const times = [];
-  for (const label of TILES) {
-    const runs = [];
-    for (let run = 0; run < TAPS; run++) {
+  // Tiles take turns, a tap each, so that a slow spell of the machine falls on every tile alike
+  // rather than on all the taps of one.
+  const runs = new Map(TILES.map((label) => [label, []]));
+  for (let run = 0; run < TILE_TAPS; run++) {
+    for (const label of TILES) {
       await page.goto(`${origin}/`);
       const dashboard = page.locator('.page-current[data-name="dashboard-page"]');
       await dashboard.waitFor();
@@ -267,12 +270,11 @@ async function tapToPage(browser, origin) {
       const box = await tile.boundingBox();
       if (!box) throw new Error(`The tile ${label} is not on the dashboard`);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      runs.push(await shown);
+      runs.get(label).push(await shown);
     }
-    times.push([label, median(runs)]);
   }
   await context.close();
-  return times;
+  return TILES.map((label) => [label, median(runs.get(label))]);
 }
 
 /**
@@ -433,7 +435,7 @@ async function main() {
       row('cumulative layout shift', run.cls.toFixed(3), String(GOALS.cls), run.cls <= GOALS.cls);
     }
     if (taps) {
-      console.log(`\nTap to page, ${CPU_SLOWDOWN}x CPU slowdown, median of ${TAPS}`);
+      console.log(`\nTap to page, ${CPU_SLOWDOWN}x CPU slowdown, median of ${TILE_TAPS}`);
       for (const [label, t] of taps) row(label, ms(t), ms(GOALS.tap), t <= GOALS.tap);
     }
     if (history !== undefined) {
