@@ -22,6 +22,8 @@ const RUNS = 3;
 const TAPS = 5;
 /** Taps per tile, for the same reason; they are quick, so there are more of them. */
 const TILE_TAPS = 7;
+/** How long a finger rests on a tile in a tap, in ms. */
+const PRESS_MS = 80;
 const HISTORY_ROWS = 1000;
 /** How long the history page is left to settle after sliding in before its answer comes. */
 const SETTLE_MS = 500;
@@ -262,14 +264,18 @@ async function tapToPage(browser, origin) {
             watch.observe(view, { childList: true, subtree: true });
           }),
       );
-      // A plain press at the tile's centre, as a finger's: the test tool's own click also looks, from
-      // inside the page, at what lies under the pointer at each of the tap's events, which a slowed
-      // phone would count as the app's time.
+      // A plain press at the tile's centre, held as long as a finger's: the test tool's own click
+      // also looks, from inside the page, at what lies under the pointer at each of the tap's events,
+      // and lets go at the very moment it presses, so the answer to the press itself would be timed
+      // as the tap's.
       const tile = dashboard.locator('.dash-tile', { hasText: label });
       await tile.scrollIntoViewIfNeeded();
       const box = await tile.boundingBox();
       if (!box) throw new Error(`The tile ${label} is not on the dashboard`);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(PRESS_MS);
+      await page.mouse.up();
       runs.get(label).push(await shown);
     }
   }
@@ -453,7 +459,8 @@ async function main() {
       );
       row(
         `longest task, scrolled to row ${history.built}`,
-        ms(history.longest),
+        // The browser reports tasks of 50 ms and more only.
+        history.longest === 0 ? 'under 50 ms' : ms(history.longest),
         ms(GOALS.task),
         history.longest <= GOALS.task,
       );
