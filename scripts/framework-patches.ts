@@ -5,6 +5,13 @@ import type { Plugin } from 'vite';
 
 const inFramework = (id: string) => /[\\/]framework7[\\/]/.test(id);
 
+/** Stops the build where a framework file no longer holds the code a change knows. */
+function expectCode(code: string, known: string, id: string, what: string, change: string): void {
+  if (!code.includes(known)) {
+    throw new Error(`${id}: ${what} is not the one ${change} knows (scripts/framework-patches.ts)`);
+  }
+}
+
 /** The framework's own named colours, which its colour classes (`color-red`, ...) are made of. */
 export const FRAMEWORK_COLORS = {
   red: '#ff3b30',
@@ -43,11 +50,7 @@ const onceFilledWindow: Plugin = {
     let out = code;
     for (const [fn, local, global, stub] of SSR_WINDOW_FILLS) {
       const plain = `function ${fn}() {\n    const ${local} = typeof ${global} !== 'undefined' ? ${global} : {};\n    extend(${local}, ${stub});\n    return ${local};\n}`;
-      if (!out.includes(plain)) {
-        throw new Error(
-          `${id}: ${fn}() is not the one once-filled-window knows (scripts/framework-patches.ts)`,
-        );
-      }
+      expectCode(out, plain, id, `${fn}()`, 'once-filled-window');
       out = out.replace(
         plain,
         `let ${local}Filled;\nfunction ${fn}() {\n    if (${local}Filled) return ${local}Filled;\n    const ${local} = typeof ${global} !== 'undefined' ? ${global} : {};\n    extend(${local}, ${stub});\n    if (typeof ${global} !== 'undefined') ${local}Filled = ${local};\n    return ${local};\n}`,
@@ -81,11 +84,7 @@ const onceCompiledRoutes: Plugin = {
   enforce: 'pre',
   transform(code, id) {
     if (!inFramework(id) || !/[\\/]router[\\/]router-class\.js$/.test(id)) return null;
-    if (!code.includes(ROUTE_MATCH)) {
-      throw new Error(
-        `${id}: the route lookup is not the one once-compiled-routes knows (scripts/framework-patches.ts)`,
-      );
-    }
+    expectCode(code, ROUTE_MATCH, id, 'the route lookup', 'once-compiled-routes');
     const out = code.replace(ROUTE_MATCH, "matched = compiledRoute(pathToMatch, keys).exec(path || '/');");
     return { code: `${out}\n${COMPILED_ROUTE}`, map: null };
   },
@@ -105,11 +104,7 @@ const browserWithoutLayout: Plugin = {
   enforce: 'pre',
   transform(code, id) {
     if (!inFramework(id) || !/[\\/]shared[\\/]get-device\.js$/.test(id)) return null;
-    if (!code.includes(BODY_MEASURED)) {
-      throw new Error(
-        `${id}: the browser check is not the one browser-known-without-layout knows (scripts/framework-patches.ts)`,
-      );
-    }
+    expectCode(code, BODY_MEASURED, id, 'the browser check', 'browser-known-without-layout');
     return { code: code.replace(BODY_MEASURED, 'document.body'), map: null };
   },
 };
