@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { fileURL } from '../shell/config.ts';
-import { renderRows } from '../shell/rows.ts';
-import { detailsFilled, rowFacts } from '../shell/rows-testing.ts';
+import { rowFacts, shownRow } from '../shell/rows-testing.ts';
 import { requestRow } from './history.ts';
 
 // The rows' opening and closing is the framework's; these tests look at what a row shows.
@@ -22,12 +21,7 @@ const REQUEST = {
   imagnm: '',
 };
 
-async function render(change: Record<string, unknown>): Promise<HTMLElement> {
-  const el = document.createElement('div');
-  renderRows(el, [{ ...REQUEST, ...change }], requestRow);
-  await detailsFilled();
-  return el;
-}
+const render = (change: Record<string, unknown>) => shownRow(requestRow({ ...REQUEST, ...change }));
 
 function cellValue(el: HTMLElement, label: string): string | undefined {
   return rowFacts(el).find(([l]) => l === label)?.[1];
