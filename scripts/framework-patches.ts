@@ -79,16 +79,38 @@ function compiledRoute(routePath, keys) {
 }
 `;
 
-const onceCompiledRoutes: Plugin = {
-  name: 'once-compiled-routes',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!inFramework(id) || !/[\\/]router[\\/]router-class\.js$/.test(id)) return null;
-    expectCode(code, ROUTE_MATCH, id, 'the route lookup', 'once-compiled-routes');
-    const out = code.replace(ROUTE_MATCH, "matched = compiledRoute(pathToMatch, keys).exec(path || '/');");
-    return { code: `${out}\n${COMPILED_ROUTE}`, map: null };
+/**
+ * A change of one piece of a framework file's code: `known` becomes `made`, and `added` goes at the
+ * end of the file.
+ */
+function frameworkCode(
+  name: string,
+  file: RegExp,
+  what: string,
+  change: { known: string; made: string; added?: string },
+): Plugin {
+  return {
+    name,
+    enforce: 'pre',
+    transform(code, id) {
+      if (!inFramework(id) || !file.test(id)) return null;
+      expectCode(code, change.known, id, what, name);
+      const out = code.replace(change.known, change.made);
+      return { code: change.added ? `${out}\n${change.added}` : out, map: null };
+    },
+  };
+}
+
+const onceCompiledRoutes = frameworkCode(
+  'once-compiled-routes',
+  /[\\/]router[\\/]router-class\.js$/,
+  'the route lookup',
+  {
+    known: ROUTE_MATCH,
+    made: "matched = compiledRoute(pathToMatch, keys).exec(path || '/');",
+    added: COMPILED_ROUTE,
   },
-};
+);
 
 /**
  * The framework tells a browser from a server rendering once, as its code is first run, by measuring
@@ -99,15 +121,12 @@ const onceCompiledRoutes: Plugin = {
 const BODY_MEASURED =
   'document.body && document.body.getBoundingClientRect && document.body.getBoundingClientRect().width > 0';
 
-const browserWithoutLayout: Plugin = {
-  name: 'browser-known-without-layout',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!inFramework(id) || !/[\\/]shared[\\/]get-device\.js$/.test(id)) return null;
-    expectCode(code, BODY_MEASURED, id, 'the browser check', 'browser-known-without-layout');
-    return { code: code.replace(BODY_MEASURED, 'document.body'), map: null };
-  },
-};
+const browserWithoutLayout = frameworkCode(
+  'browser-known-without-layout',
+  /[\\/]shared[\\/]get-device\.js$/,
+  'the browser check',
+  { known: BODY_MEASURED, made: 'document.body' },
+);
 
 /** A rule's selector list split at its own commas, not those inside `:is(...)` or `:has(...)`. */
 export function splitSelectors(list: string): string[] {
