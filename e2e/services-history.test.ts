@@ -102,8 +102,8 @@ test('every filter change searches again; nothing found keeps the filter card to
   await h.locator('#servicerequest').selectOption('Technical');
   await expect(h.locator('.expandable-row')).toHaveCount(5);
   await h.locator('#req_status').selectOption('Hold');
-  await expect(h.locator('.history-empty p')).toHaveText('Previous request details unavailable.');
-  await expect(h.locator('.history-empty .f7-icons')).toBeVisible();
+  await expect(h.locator('.empty-state p')).toHaveText('Previous request details unavailable.');
+  await expect(h.locator('.empty-state .f7-icons')).toBeVisible();
   await expect(h.locator('#reqFilter')).toBeVisible();
   expect(bodyOf(sent[2])).toEqual([
     ['user_name', 'RES10001'],
@@ -119,7 +119,7 @@ test('a first list that is empty shows the empty state and no filter card', asyn
   await answerOp(page, 'request/reqhist', { success: 'true', data: [] });
   await openHistory(page);
   const h = historyPage(page);
-  await expect(h.locator('.history-empty p')).toHaveText('Previous request details unavailable.');
+  await expect(h.locator('.empty-state p')).toHaveText('Previous request details unavailable.');
   await expect(h.locator('#reqFilter')).toBeHidden();
 });
 

@@ -273,7 +273,7 @@ test.describe('list states', () => {
     await openHub(page);
     await openEntry(page, 'history');
     await expect(toasts(page)).toHaveText(COMMON_ERROR);
-    await expect(historyPage(page).locator('.vms-list-error p')).toHaveText(COMMON_ERROR);
+    await expect(historyPage(page).locator('.list-error p')).toHaveText(COMMON_ERROR);
   });
 
   test('the busy indicator goes 500 ms after opening while a slow list is still coming', async ({ page }) => {
@@ -290,6 +290,6 @@ test.describe('list states', () => {
     await expect(page.locator('.preloader-modal')).toBeVisible();
     await page.clock.runFor(1);
     await expect(page.locator('.preloader-modal')).toHaveCount(0);
-    await expect(pendingPage(page).locator('.vms-loading')).toBeVisible();
+    await expect(pendingPage(page).locator('.list-loading')).toBeVisible();
   });
 });

@@ -15,7 +15,7 @@ function field(root: ParentNode | null, selector: string): string {
 export function signIn(pid: string, screen: HTMLElement | null = loginScreenEl()): void {
   const username = field(screen, '[name="username"]');
   const password = field(screen, '[name="password"]');
-  busy.show();
+  const done = busy.show();
   call(login, { body: { username, password } }).then(
     (answer) => {
       const record = rec(answer.login);
@@ -24,11 +24,11 @@ export function signIn(pid: string, screen: HTMLElement | null = loginScreenEl()
       storeLogin(recordFromLogin(record, answer.token), record.env_notification);
       regstratonreq(record.User_Name);
       showWelcome(text(record.Customer_Name));
-      busy.hide();
+      done();
       logIn(pid);
     },
     () => {
-      busy.hide();
+      done();
       toast('Invalid Login', 3000);
     },
   );
@@ -39,10 +39,10 @@ export function recoverPasswordFor(
   popup: HTMLElement | null = document.querySelector('.forgot-popup'),
 ): void {
   const userId = field(popup, '#usridfrg');
-  busy.show();
+  const done = busy.show();
   call(recoverPassword, { params: { username: userId } }).then(
     (answer) => {
-      busy.hide();
+      done();
       if (isTrue(answer.success)) {
         toast('Password has been changed successfully', 3000);
         if (popup) f7().popup.close(popup, true);
@@ -51,7 +51,7 @@ export function recoverPasswordFor(
       }
     },
     () => {
-      busy.hide();
+      done();
       toast('Please enter correct Meter No.', 3000);
     },
   );

@@ -111,14 +111,14 @@ export function chech_mtrno(page: ParentNode, cfg: RegistrationConfig): void {
     p.meter.focus();
     return;
   }
-  busy.show();
+  const done = busy.show();
   call(checkNumber, { params: { number: typed } }).then(
     (answer) => {
       if (isTrue(answer.success)) confirmNumber(p, typed, answer);
-      busy.hide();
+      done();
     },
     (e: unknown) => {
-      busy.hide();
+      done();
       // Without an answer nothing is known about the number; saying it does not exist would mislead.
       toast(hostRefused(e) ? cfg.notFound : COMMON_ERROR, TOAST_MS);
     },
@@ -134,7 +134,7 @@ export function register(page: HTMLElement, cfg: RegistrationConfig): void {
   if (!form || !p.register || p.register.disabled || sending.has(page)) return;
   if (!checkRegistration(form, cfg)) return;
   const value = (name: string) => valueIn(form, name);
-  busy.show();
+  const done = busy.show();
   sending.add(page);
   const sent = call(cfg.register, {
     body: {
@@ -158,7 +158,7 @@ export function register(page: HTMLElement, cfg: RegistrationConfig): void {
   sent.then(
     (answer) => {
       sending.delete(page);
-      busy.hide();
+      done();
       const msg = text(answer.msg);
       if (isTrue(answer.success)) {
         toast(msg || 'You are registered. Please login.', TOAST_MS);
@@ -172,7 +172,7 @@ export function register(page: HTMLElement, cfg: RegistrationConfig): void {
     },
     (e: unknown) => {
       sending.delete(page);
-      busy.hide();
+      done();
       toast(hostRefused(e) ? existingAccountText() : COMMON_ERROR, TOAST_MS);
     },
   );

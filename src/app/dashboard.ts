@@ -93,7 +93,8 @@ function closeOverlays(): void {
   if (login) app.loginScreen.close(login as HTMLElement, false);
   for (const popup of document.querySelectorAll('.popup.modal-in'))
     app.popup.close(popup as HTMLElement, false);
-  busy.hide();
+  // Nothing may stay over the maintenance message, a spinner least of all.
+  busy.clear();
 }
 
 type SliderHost = HTMLElement & { swiper?: { destroy(deleteInstance: boolean, cleanStyles: boolean): void } };
@@ -158,7 +159,7 @@ function bindTiles(page: HTMLElement): void {
 function init(page: PageContext): void {
   bindTiles(page.el);
   if (currentUrl() !== DASHBOARD_URL) return;
-  busy.show();
+  const loading = busy.show();
   checkAppDown();
   getadd();
   latest_in_ombrel();
@@ -177,7 +178,7 @@ function init(page: PageContext): void {
       view_cart(DASHBOARD_CART_CALLER, DASHBOARD_CART_CALLER);
     });
   }
-  busy.hideAfter(BUSY_HIDE_MS);
+  busy.hideAfter(loading, BUSY_HIDE_MS);
 }
 
 /** Coming back: the account form and what may have changed meanwhile, but not the badges. */

@@ -1,10 +1,11 @@
 import { transactionHistory, transactionStatuses } from '../../contracts/meter.ts';
 import { call } from '../shell/backend.ts';
 import { chipTable, statusChip } from '../shell/chips.ts';
-import { busy, errorToast } from '../shell/feedback.ts';
-import { dropFilterCard, emptyState, filterCard, pageContent, showFilterCard } from '../shell/kit.ts';
+import { errorToast } from '../shell/feedback.ts';
+import { loadList } from '../shell/list-loader.ts';
+import { emptyState, filterCard, pageContent } from '../shell/kit.ts';
 import { loginRecord } from '../shell/records.ts';
-import { byId, html, setHtml, type Html } from '../shell/render.ts';
+import { byId, html, type Html } from '../shell/render.ts';
 import { cell, cells, renderRows, type ExpandableRow } from '../shell/rows.ts';
 import { isTrue, recs, same, text, type Rec } from '../shell/values.ts';
 
@@ -70,38 +71,29 @@ export function get_trans_status(page: HTMLElement): void {
   );
 }
 
-/** The list for the filter's value; each answer empties and refills it, so the later one stays. */
-export function get_trans_history(page: HTMLElement): void {
-  busy.show();
-  const body = {
-    Customer_ID: loginRecord()?.Customer_ID ?? '',
-    orders_status: byId<HTMLSelectElement>(page, 'tran_status')?.value ?? '',
-  };
-  call(transactionHistory, { body }).then(
-    (answer) => {
-      busy.hide();
-      const list = byId(page, 'tranHistList');
-      if (!list) return;
-      list.innerHTML = '';
-      if (!isTrue(answer.success)) {
-        dropFilterCard(byId(page, 'tranFilter'));
-        setHtml(list, emptyState(NO_DATA, 'tray'));
-        return;
-      }
-      showFilterCard(byId(page, 'tranFilter'));
-      renderRows(list, recs(answer.data), transactionRow);
-    },
-    () => {
-      busy.hide();
-      dropFilterCard(byId(page, 'tranFilter'));
-      errorToast(ERROR_TOAST_MS);
-    },
-  );
+/** The list for the filter's value; only the answer to the latest choice is shown. */
+export function get_trans_history(page: HTMLElement): Promise<void> {
+  return loadList({
+    list: byId(page, 'tranHistList'),
+    filter: byId(page, 'tranFilter'),
+    request: () =>
+      call(transactionHistory, {
+        body: {
+          Customer_ID: loginRecord()?.Customer_ID ?? '',
+          orders_status: byId<HTMLSelectElement>(page, 'tran_status')?.value ?? '',
+        },
+      }),
+    // An answer that holds no recharges still shows the filter, to choose another state.
+    rows: (answer) => (isTrue(answer.success) ? recs(answer.data) : 'empty'),
+    render: (list, records) => renderRows(list, records, transactionRow),
+    empty: () => emptyState(NO_DATA, 'tray'),
+    errorToastMs: ERROR_TOAST_MS,
+  });
 }
 
 export function initHistory(page: HTMLElement): void {
   byId(page, 'tran_status')?.setAttribute('aria-label', 'Status');
   get_trans_status(page);
-  get_trans_history(page);
-  byId(page, 'tran_status')?.addEventListener('change', () => get_trans_history(page));
+  void get_trans_history(page);
+  byId(page, 'tran_status')?.addEventListener('change', () => void get_trans_history(page));
 }

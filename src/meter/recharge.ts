@@ -150,7 +150,7 @@ export function feeQuotes(lookup: (amount: string) => Promise<string | undefined
  * is not. Undefined when the host did not tell, which leaves the page as it is.
  */
 export async function srv_option(mtrno: string): Promise<boolean | undefined> {
-  busy.show();
+  const done = busy.show();
   try {
     const answer = await call(paymentSwitch, { params: { Customer_ID: mtrno } });
     if (!isTrue(answer.success)) return undefined;
@@ -158,7 +158,7 @@ export async function srv_option(mtrno: string): Promise<boolean | undefined> {
   } catch {
     return undefined;
   } finally {
-    busy.hide();
+    done();
   }
 }
 
@@ -298,30 +298,30 @@ export function initRecharge(page: HTMLElement, setup: RechargeSetup): void {
 
   // 3. The fee lookup, each time the amount loses focus.
   amountField?.addEventListener('blur', () => {
-    let spinning = false;
+    let spinning: (() => void) | undefined;
     const spinner = setTimeout(() => {
-      spinning = true;
-      busy.show();
+      spinning = busy.show();
     }, LOOKUP_SPINNER_DELAY_MS);
     void quotes.ask(amountField.value).then((payable) => {
       clearTimeout(spinner);
-      if (spinning) busy.hide();
+      spinning?.();
       // Until SUBMIT has taken its amount; a late answer never changes what will be paid.
       if (payable !== undefined && stage === 'form') setValueIn(page, 'tds_value', payable);
     });
   });
 
   // 4. The premises.
+  const premises = busy.show();
   call(customerInfo, { params: { Customer_ID: customerId } }).then(
     (answer) => {
-      busy.hide();
+      premises();
       if (!form) return;
       setValueIn(form, 'Customer_Location', answer.loc_name);
       setValueIn(form, 'Customer_Address_1', answer.Customer_Address_1);
       setValueIn(form, 'Customer_Address_2', answer.Customer_Address_2);
     },
     () => {
-      busy.hide();
+      premises();
       errorToast(TOAST_MS);
     },
   );
@@ -333,10 +333,10 @@ export function initRecharge(page: HTMLElement, setup: RechargeSetup): void {
     if (stage !== 'form' || pricing || !form || !checkRecharge(form, setup.rules)) return;
     const amount = valueIn(form, 'Bill_Amount');
     pricing = true;
-    busy.show();
+    const done = busy.show();
     void quotes.payableFor(amount).then((payable) => {
       pricing = false;
-      busy.hide();
+      done();
       if (stage !== 'form') return;
       if (payable === undefined) {
         errorToast(TOAST_MS);
@@ -374,7 +374,7 @@ export function initRecharge(page: HTMLElement, setup: RechargeSetup): void {
       uMobile,
     };
     show(byId(page, 'rechPayBar'), false);
-    busy.show();
+    const done = busy.show();
     call(createOrder, {
       body: {
         Customer_ID: record?.Customer_ID ?? '',
@@ -391,7 +391,7 @@ export function initRecharge(page: HTMLElement, setup: RechargeSetup): void {
       })
       .then(
         (order) => {
-          busy.hide();
+          done();
           stage = 'waiting';
           const report = setup.report(page);
           setup.open(paymentAddress(setup.gateway, { ...values, order }), 1, (vls) => {
@@ -402,7 +402,7 @@ export function initRecharge(page: HTMLElement, setup: RechargeSetup): void {
         },
         () => {
           // Nothing was opened: the customer may try PAY NOW again.
-          busy.hide();
+          done();
           stage = 'payable';
           show(byId(page, 'rechPayBar'), true);
           errorToast(TOAST_MS);

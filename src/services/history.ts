@@ -2,10 +2,11 @@ import { call } from '../shell/backend.ts';
 import { requestHistory, requestServices, requestStatuses } from '../../contracts/services.ts';
 import { chipTable, statusChip } from '../shell/chips.ts';
 import { fileURL } from '../shell/config.ts';
-import { busy, errorToast } from '../shell/feedback.ts';
+import { errorToast } from '../shell/feedback.ts';
+import { loadList } from '../shell/list-loader.ts';
 import { loginRecord } from '../shell/records.ts';
-import { dropFilterCard, showFilterCard } from '../shell/kit.ts';
-import { html, setHtml, type Html } from '../shell/render.ts';
+import { emptyState } from '../shell/kit.ts';
+import { html, type Html } from '../shell/render.ts';
 import { cell, cells, renderRows, type ExpandableRow } from '../shell/rows.ts';
 import { isTrue, rec, recs, text, type Rec } from '../shell/values.ts';
 
@@ -116,13 +117,6 @@ function fadeInPhotos(list: Element): void {
   list.addEventListener('error', (e) => photo(e)?.remove(), { capture: true });
 }
 
-function emptyState(): Html {
-  return html`<div class="empty-state history-empty">
-    <i class="f7-icons" aria-hidden="true">tray</i>
-    <p>${NO_HISTORY}</p>
-  </div>`;
-}
-
 const filterOf = (page: HTMLElement) => page.querySelector<HTMLElement>('#reqFilter');
 
 function selected(page: HTMLElement, id: string): string {
@@ -130,34 +124,28 @@ function selected(page: HTMLElement, id: string): string {
 }
 
 /** Fetches the list for the filters' current values and shows it. */
-export function search_hist(page: HTMLElement): void {
-  busy.show();
-  const body = {
-    user_name: text(loginRecord()?.user_name),
-    req_status: selected(page, 'req_status'),
-    Complaint: selected(page, 'servicerequest'),
-  };
-  call(requestHistory, { body }).then(
-    (answer) => {
-      busy.hide();
-      const list = page.querySelector('#reqHistList');
-      if (!list) return;
-      list.innerHTML = '';
-      const requests = isTrue(answer.success) ? recs(answer.data) : [];
-      if (requests.length === 0) {
-        dropFilterCard(filterOf(page));
-        if (isTrue(answer.success)) setHtml(list, emptyState());
-        return;
-      }
-      showFilterCard(filterOf(page));
-      renderRows(list, requests, requestRow);
+export function search_hist(page: HTMLElement): Promise<void> {
+  return loadList({
+    list: page.querySelector<HTMLElement>('#reqHistList'),
+    filter: filterOf(page),
+    request: () =>
+      call(requestHistory, {
+        body: {
+          user_name: text(loginRecord()?.user_name),
+          req_status: selected(page, 'req_status'),
+          Complaint: selected(page, 'servicerequest'),
+        },
+      }),
+    // A refusal leaves the list blank; only an answer with no requests says there are none.
+    rows: (answer) => {
+      if (!isTrue(answer.success)) return 'blank';
+      const requests = recs(answer.data);
+      return requests.length > 0 ? requests : 'empty';
     },
-    () => {
-      busy.hide();
-      dropFilterCard(filterOf(page));
-      errorToast(HISTORY_ERROR_TOAST_MS);
-    },
-  );
+    render: (list, requests) => renderRows(list, requests, requestRow),
+    empty: () => emptyState(NO_HISTORY),
+    errorToastMs: HISTORY_ERROR_TOAST_MS,
+  });
 }
 
 export function initHistory(page: HTMLElement): void {
@@ -165,8 +153,8 @@ export function initHistory(page: HTMLElement): void {
   if (list) fadeInPhotos(list);
   get_request_status(page);
   get_servicerequest_status(page);
-  search_hist(page);
+  void search_hist(page);
   for (const id of ['req_status', 'servicerequest']) {
-    page.querySelector(`#${id}`)?.addEventListener('change', () => search_hist(page));
+    page.querySelector(`#${id}`)?.addEventListener('change', () => void search_hist(page));
   }
 }

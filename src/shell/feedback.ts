@@ -58,17 +58,41 @@ export function notactiveservice(): void {
   toast('This services is currently unavailable. Please try again in some time.', 2000);
 }
 
-/** The busy indicator: a green spinner over the whole screen that blocks taps. */
+/** Ends one hold of the busy indicator; a second call does nothing. */
+export type Release = () => void;
+
+/** Holds not yet released: the spinner stays while there is any. */
+let holds = 0;
+/** Bumped by `clear`, so that holds from before it release nothing after it. */
+let generation = 0;
+
+/**
+ * The busy indicator: a green spinner over the whole screen that blocks taps. Every show is a hold of
+ * its own, so the first of two overlapping requests to be answered leaves the spinner to the other.
+ */
 export const busy = {
-  show(): void {
-    f7().preloader.show('green');
+  /** Shows the spinner until the returned release, and every other hold's, has been called. */
+  show(): Release {
+    holds += 1;
+    if (holds === 1) f7().preloader.show('green');
+    const born = generation;
+    let released = false;
+    return () => {
+      if (released || born !== generation) return;
+      released = true;
+      holds = Math.max(0, holds - 1);
+      if (holds === 0) f7().preloader.hide();
+    };
   },
-  hide(): void {
+  /** Ends every hold at once: only for a screen that takes over the app (the maintenance message). */
+  clear(): void {
+    holds = 0;
+    generation += 1;
     f7().preloader.hide();
   },
-  /** Hides it after `ms`, whether or not the answers have arrived. */
-  hideAfter(ms: number): void {
-    setTimeout(() => f7().preloader.hide(), ms);
+  /** Releases `hold` after `ms`, whether or not the answers have arrived; other holds stay. */
+  hideAfter(hold: Release, ms: number): void {
+    setTimeout(hold, ms);
   },
 };
 

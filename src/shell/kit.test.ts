@@ -60,3 +60,21 @@ describe('form fields', () => {
     expect(row.querySelectorAll('.item-label')[1]?.textContent).toBe('Mobile');
   });
 });
+
+describe('a counted field', () => {
+  it('shows what is used of its limit and follows typing', () => {
+    document.body.innerHTML = `<ul>${field({ label: 'Remarks', name: 'remarks', rows: 3, maxlength: 1000, counter: true, value: 'ab' }).value}</ul>`;
+    const area = document.querySelector('textarea') as HTMLTextAreaElement;
+    const count = () => document.querySelector('.field-counter')?.textContent.trim();
+    expect(area.maxLength).toBe(1000);
+    expect(count()).toBe('2/1000');
+    area.value = 'x'.repeat(812);
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(count()).toBe('812/1000');
+  });
+
+  it('has no counter without a limit', () => {
+    const row = dom(field({ label: 'Name', name: 'n', counter: true }).value);
+    expect(row.querySelector('.field-counter')).toBeNull();
+  });
+});

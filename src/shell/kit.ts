@@ -87,6 +87,8 @@ export interface FieldSpec {
   autocomplete?: string;
   inputmode?: string;
   maxlength?: number;
+  /** With `maxlength`: a live count of what was typed against it ("812/1000"), for text written freely. */
+  counter?: boolean;
   value?: string;
   readonly?: boolean;
   /** A drop-down with these options: [value, text]. */
@@ -135,17 +137,40 @@ ${f.value ?? ''}</textarea>
   </div>`;
 }
 
+/** The counter under a field: how much of its limit is used. */
+function counter(f: FieldSpec): Html {
+  if (!f.counter || !f.maxlength) return html``;
+  return html`<div class="field-counter" id="${`${f.id ?? f.name}-count`}" aria-live="polite">
+    ${`${(f.value ?? '').length}/${f.maxlength}`}
+  </div>`;
+}
+
 /** One labelled form row. */
 export function field(f: FieldSpec): Html {
+  if (f.counter && f.maxlength) watchCounters();
   return html`<li
     class="item-content item-input${f.className ? ` ${f.className}` : ''}"
     ${f.hidden ? ' hidden' : ''}
   >
     <div class="item-inner">
       <div class="item-title item-label">${f.label}</div>
-      ${control(f)}
+      ${control(f)}${counter(f)}
     </div>
   </li>`;
+}
+
+let countersWatched = false;
+
+/** One listener for every counted field there will be, since pages are built and dropped as they go. */
+function watchCounters(): void {
+  if (countersWatched || typeof document === 'undefined') return;
+  countersWatched = true;
+  document.addEventListener('input', (e) => {
+    const input = e.target;
+    if (!(input instanceof HTMLInputElement || input instanceof HTMLTextAreaElement)) return;
+    const shown = input.closest('.item-inner')?.querySelector('.field-counter');
+    if (shown && input.maxLength > 0) shown.textContent = `${input.value.length}/${input.maxLength}`;
+  });
 }
 
 /** A form of labelled rows; `rows` may mix fields with a page's own rows (the photo block, say). */
@@ -192,7 +217,13 @@ export function emptyState(text: string, icon = 'tray'): Html {
  */
 export function filterCard(opts: {
   id: string;
-  selects: readonly { name: string; id?: string; label: string }[];
+  /** Each drop-down: its label is its first option, unless it comes with options of its own. */
+  selects: readonly {
+    name: string;
+    id?: string;
+    label: string;
+    options?: readonly (readonly [value: string, text: string])[];
+  }[];
   hidden?: boolean;
 }): Html {
   return html`<div class="filter-card${opts.hidden === false ? '' : ' filter-card-waiting'}" id="${opts.id}">
@@ -202,7 +233,7 @@ export function filterCard(opts: {
         (s) =>
           html`<div class="select-wrap">
             <select name="${s.name}" id="${s.id ?? s.name}" aria-label="${s.label}">
-              <option value="">${s.label}</option>
+              ${(s.options ?? [['', s.label]]).map(([v, t]) => html`<option value="${v}">${t}</option>`)}
             </select>
           </div>`,
       )}

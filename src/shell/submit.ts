@@ -55,14 +55,14 @@ export async function submitForm(steps: SubmitSteps): Promise<void> {
   const box = steps.box;
   if (typeof steps.placeholder === 'function') steps.placeholder(box);
   else showPlaceholder(box ?? null, steps.placeholder ?? 1);
-  busy.show();
+  const done = busy.show();
   let answer: Rec | undefined;
   try {
     answer = await steps.send();
   } catch {
     answer = undefined;
   }
-  busy.hide();
+  done();
   if (answer && succeeded(answer)) {
     const o = typeof steps.thanks === 'string' ? steps.thanks : steps.thanks(answer);
     const { kind, text } = shown(o, 'thanks');

@@ -14,7 +14,7 @@ import { trustedMarkup } from '../shell/markup.ts';
 
 vi.mock('../shell/backend.ts', () => ({ call: vi.fn() }));
 vi.mock('../shell/feedback.ts', () => ({
-  busy: { show: vi.fn(), hide: vi.fn(), hideAfter: vi.fn() },
+  busy: { show: vi.fn(() => () => undefined), hideAfter: vi.fn() },
   toast: vi.fn(),
   errorToast: vi.fn(),
   showMessage: vi.fn(),

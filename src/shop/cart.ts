@@ -90,17 +90,17 @@ export function add_cart(pr_id: string, qty: number, tp: number): void {
 
 /** Removes a product from the cart. Its second argument names the caller only. */
 export function rm_cart(pr_id: string, _rmn?: number): void {
-  busy.show();
+  const done = busy.show();
   void enqueue(pr_id, 0, () =>
     call(removeCart, { params: { user_name: userName(), pr_id } }).then(
       (answer) => {
         if (same(answer.cnt, 0)) setCheckout(false);
         setBadges(answer.cnt);
         ritm_cart();
-        busy.hide();
+        done();
       },
       () => {
-        busy.hide();
+        done();
         toast(CART_ERROR, REMOVE_ERROR_TOAST_MS);
       },
     ),
@@ -205,20 +205,21 @@ let totalsSeq = 0;
  */
 export function ritm_cart(): void {
   if (cartPages().length === 0) return;
-  busy.show();
+  const done = busy.show();
   const seq = ++contentsSeq;
   const user = userName();
   allAnswered()
     .then(() => call(cartContents, { params: { user_name: user } }))
     .then(
       (answer) => {
-        if (seq !== contentsSeq) return;
+        // A stale answer shows nothing, but its hold ends with it.
+        if (seq !== contentsSeq) return done();
         for (const page of cartPages()) showContents(page, answer);
-        busy.hideAfter(BUSY_AFTER_MS);
+        busy.hideAfter(done, BUSY_AFTER_MS);
       },
       () => {
+        done();
         if (seq !== contentsSeq) return;
-        busy.hide();
         errorToast(CART_ERROR_TOAST_MS);
       },
     );

@@ -88,7 +88,7 @@ export function initShopHome(page: HTMLElement): void {
 // ---- Category page: its subcategories
 
 export function product_categorypage(page: HTMLElement, activeproductval: string): void {
-  busy.show();
+  const done = busy.show();
   const list = byId(page, 'subcats');
   Promise.all([call(subcategories, { params: { cid: activeproductval } }), shopTemplates()]).then(
     ([answer, templates]) => {
@@ -105,7 +105,7 @@ export function product_categorypage(page: HTMLElement, activeproductval: string
       }
       if (!succeeded(answer)) {
         setHtml(list, noData());
-        busy.hide();
+        done();
         return;
       }
       const rows = records.map((r) => ({
@@ -119,9 +119,9 @@ export function product_categorypage(page: HTMLElement, activeproductval: string
           ${templates.categories({ rows })}
         </ul>`,
       );
-      busy.hideAfter(BUSY_AFTER_MS);
+      busy.hideAfter(done, BUSY_AFTER_MS);
     },
-    () => busy.hide(),
+    () => done(),
   );
 }
 
@@ -178,7 +178,7 @@ export function initProductList(page: HTMLElement, cid: string): void {
     (pid) => add_prse_cart(page, pid),
     (pid) => sub_prse_cart(page, pid),
   );
-  busy.show();
+  const done = busy.show();
   view_cart();
   const list = byId(page, 'product-list');
   const user = text(loginRecord()?.user_name);
@@ -186,7 +186,7 @@ export function initProductList(page: HTMLElement, cid: string): void {
     ([answer, templates]) => {
       if (!succeeded(answer)) {
         setHtml(list, noData());
-        busy.hide();
+        done();
         return;
       }
       setTitle(page, text(answer.categoryname));
@@ -201,9 +201,9 @@ export function initProductList(page: HTMLElement, cid: string): void {
         bar.dataset.ready = '';
         bar.hidden = false;
       }
-      busy.hideAfter(BUSY_AFTER_MS);
+      busy.hideAfter(done, BUSY_AFTER_MS);
     },
-    () => busy.hide(),
+    () => done(),
   );
 }
 
@@ -241,7 +241,7 @@ export function initDetails(page: HTMLElement, cid: string, pid: string): void {
     (id) => add_prse(page, id),
     (id) => sub_prse(page, id),
   );
-  busy.show();
+  const done = busy.show();
   view_cart();
   const box = byId(page, 'product-details');
   Promise.all([call(productDetails, { params: { cid, pid } }), shopTemplates()]).then(
@@ -277,5 +277,5 @@ export function initDetails(page: HTMLElement, cid: string, pid: string): void {
     },
     () => undefined,
   );
-  busy.hideAfter(BUSY_AFTER_MS);
+  busy.hideAfter(done, BUSY_AFTER_MS);
 }

@@ -109,7 +109,7 @@ async function submit(page: HTMLElement): Promise<void> {
   const level = chosen.get(page);
   if (!level) return;
   const comment = ASKS_WHY.has(level) ? (byId<HTMLInputElement>(page, 'feedback-comment')?.value ?? '') : '';
-  busy.show();
+  const done = busy.show();
   let ok: boolean;
   try {
     const answer = await call(shopFeedback, {
@@ -119,7 +119,7 @@ async function submit(page: HTMLElement): Promise<void> {
   } catch {
     ok = false;
   }
-  busy.hide();
+  done();
   if (!ok) {
     errorToast(FEEDBACK_TOAST_MS);
     return;

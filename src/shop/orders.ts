@@ -1,10 +1,11 @@
 import { call } from '../shell/backend.ts';
 import { ORDER_FILTERS, ORDER_IN_PROGRESS, orderHistory } from '../../contracts/shop.ts';
 import { chipTable, statusChip } from '../shell/chips.ts';
-import { busy, errorToast } from '../shell/feedback.ts';
-import { emptyState } from '../shell/kit.ts';
+import { busy, type Release } from '../shell/feedback.ts';
+import { loadList } from '../shell/list-loader.ts';
+import { emptyState, filterCard } from '../shell/kit.ts';
 import { customerIdOrZero } from '../shell/records.ts';
-import { byId, html, setHtml, type Html } from '../shell/render.ts';
+import { byId, html, type Html } from '../shell/render.ts';
 import { renderRows, type ExpandableRow } from '../shell/rows.ts';
 import { above0, isTrue, recs, text, type Rec } from '../shell/values.ts';
 
@@ -18,16 +19,13 @@ export const ORDER_CHIPS = chipTable(
   { label: 'Confirmed', style: 'done' },
 );
 
-/** The filter card: "Sort By" and the status drop-down. */
+/** The filter card: "Sort By" and the status drop-down, shown from the start. */
 export function orderFilter(): Html {
-  return html`<div class="filter-card order-filter">
-    <div class="filter-card-title"><i class="f7-icons" aria-hidden="true">arrow_up_arrow_down</i>Sort By</div>
-    <div class="select-wrap">
-      <select id="vpreq_status" name="vpreq_status" aria-label="Order status">
-        ${ORDER_FILTERS.map(([value, label]) => html`<option value="${value}">${label}</option>`)}
-      </select>
-    </div>
-  </div>`;
+  return filterCard({
+    id: 'orderFilter',
+    selects: [{ name: 'vpreq_status', label: 'Order status', options: ORDER_FILTERS }],
+    hidden: false,
+  });
 }
 
 function detail(label: string, value: string): Html {
@@ -56,27 +54,25 @@ export function orderRow(r: Rec): ExpandableRow {
 }
 
 /** Fetches the orders for the filter's value and shows them; a failure keeps what the list showed. */
-export function ordrHist(page: HTMLElement): void {
-  busy.show();
-  const appStt = byId<HTMLSelectElement>(page, 'vpreq_status')?.value ?? '';
-  call(orderHistory, { body: { Customer_ID: customerIdOrZero(), appStt } }).then(
-    (answer) => {
-      const list = byId(page, 'orderList');
-      if (isTrue(answer.success) && above0(answer.apponminthis))
-        renderRows(list, recs(answer.data), orderRow);
-      else setHtml(list, emptyState(NO_ORDERS, 'bag'));
-      busy.hide();
+export function ordrHist(page: HTMLElement, hold?: Release): Promise<void> {
+  return loadList({
+    hold,
+    list: byId(page, 'orderList'),
+    filter: byId(page, 'orderFilter'),
+    request: () => {
+      const appStt = byId<HTMLSelectElement>(page, 'vpreq_status')?.value ?? '';
+      return call(orderHistory, { body: { Customer_ID: customerIdOrZero(), appStt } });
     },
-    () => {
-      busy.hide();
-      errorToast(HISTORY_ERROR_TOAST_MS);
-    },
-  );
+    rows: (answer) => (isTrue(answer.success) && above0(answer.apponminthis) ? recs(answer.data) : 'empty'),
+    render: (list, records) => renderRows(list, records, orderRow),
+    empty: () => emptyState(NO_ORDERS, 'bag'),
+    errorToastMs: HISTORY_ERROR_TOAST_MS,
+  });
 }
 
 export function initOrders(page: HTMLElement): void {
-  byId(page, 'vpreq_status')?.addEventListener('change', () => ordrHist(page));
-  busy.show();
-  ordrHist(page);
-  busy.hideAfter(BUSY_AFTER_MS);
+  byId(page, 'vpreq_status')?.addEventListener('change', () => void ordrHist(page));
+  const opening = busy.show();
+  void ordrHist(page, opening);
+  busy.hideAfter(opening, BUSY_AFTER_MS);
 }

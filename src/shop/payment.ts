@@ -108,11 +108,11 @@ function showResult(page: HTMLElement, outcome: 'paid' | 'cancelled' | 'error'):
  */
 export function myjps(_vls: 1 | 2): void {
   const page = payingPage;
-  busy.show();
+  const done = busy.show();
   setTimeout(() => {
     const customer = loginRecord()?.Customer_ID ?? '';
     const sent = call(paymentResult, { params: { Customer_ID: customer } });
-    busy.hide();
+    done();
     sent.then(
       (answer) => {
         if (page) showResult(page, same(answer.orders_status, 2) ? 'paid' : 'cancelled');
@@ -142,9 +142,9 @@ async function startPayment(page: HTMLElement): Promise<void> {
     errorToast(PAYMENT_ERROR_TOAST_MS);
     return;
   }
-  busy.show();
+  const done = busy.show();
   const ticket = await ticketFor(user, amount);
-  busy.hide();
+  done();
   if (ticket === '') {
     errorToast(PAYMENT_ERROR_TOAST_MS);
     // What the customer sees may be behind the cart: show it as it is now.

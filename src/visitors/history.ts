@@ -2,10 +2,11 @@ import { call } from '../shell/backend.ts';
 import { appointmentHistory, HISTORY_FILTERS, MARK_OUT, markVisitorOut } from '../../contracts/visitors.ts';
 import { chipTable, statusChip, type ChipLook } from '../shell/chips.ts';
 import { BUSY_HIDE_MS, fileURL } from '../shell/config.ts';
-import { busy, errorToast, toast } from '../shell/feedback.ts';
+import { busy, errorToast, toast, type Release } from '../shell/feedback.ts';
 import { filterCard, pageContent } from '../shell/kit.ts';
 import { loginRecord } from '../shell/records.ts';
-import { byId, html, setHtml, setText, type Html } from '../shell/render.ts';
+import { byId, html, setText, type Html } from '../shell/render.ts';
+import { listLoading, loadList } from '../shell/list-loader.ts';
 import { renderRows, type ExpandableRow } from '../shell/rows.ts';
 import { above0, isTrue, recs, text, type Rec } from '../shell/values.ts';
 import { vmsalrt } from './alerts.ts';
@@ -14,12 +15,9 @@ import {
   facts,
   isSetTime,
   LIST_ERROR_TOAST_MS,
-  listError,
-  loadingState,
   noAppointments,
   purposeLabel,
   shownTime,
-  startLoad,
 } from './parts.ts';
 
 export const MARKED_OUT = 'Out time has been updated successfully.';
@@ -131,30 +129,23 @@ function watchPhotos(list: Element): void {
 const listOf = (page: HTMLElement) => byId(page, 'vmsHistList');
 
 /** Fetches the history for the filter's value and shows it; also the filter's change handler. */
-export function vmsHist(page: HTMLElement): Promise<void> {
-  const list = listOf(page);
-  if (!list) return Promise.resolve();
-  const current = startLoad(list);
-  busy.show();
-  const appStt = page.querySelector<HTMLSelectElement>('[name="vpreq_status"]')?.value ?? '';
-  return call(appointmentHistory, { body: { usernm: text(loginRecord()?.user_name), appStt } }).then(
-    (answer) => {
-      busy.hide();
-      if (!current()) return;
+export function vmsHist(page: HTMLElement, hold?: Release): Promise<void> {
+  return loadList({
+    hold,
+    list: listOf(page),
+    filter: byId(page, 'vmsFilter'),
+    request: () => {
+      const appStt = page.querySelector<HTMLSelectElement>('[name="vpreq_status"]')?.value ?? '';
+      return call(appointmentHistory, { body: { usernm: text(loginRecord()?.user_name), appStt } });
+    },
+    rows: (answer) => {
       const records = recs(answer.data);
-      if (isTrue(answer.success) && above0(answer.apponminthis) && records.length > 0) {
-        renderRows(list, records, (r) => historyRow(r, answer.cdata));
-      } else {
-        setHtml(list, noAppointments());
-      }
+      return isTrue(answer.success) && above0(answer.apponminthis) && records.length > 0 ? records : 'empty';
     },
-    () => {
-      busy.hide();
-      // What the list showed stays; only a list that never arrived gives way to the error.
-      if (current() && list.querySelector('.vms-loading')) setHtml(list, listError());
-      errorToast(LIST_ERROR_TOAST_MS);
-    },
-  );
+    render: (list, records, answer) => renderRows(list, records, (r) => historyRow(r, answer.cdata)),
+    empty: noAppointments,
+    errorToastMs: LIST_ERROR_TOAST_MS,
+  });
 }
 
 /**
@@ -168,19 +159,19 @@ export function vmsoutreq(
   row: HTMLElement,
 ): Promise<void> {
   setText(row, WAITING);
-  busy.show();
+  const done = busy.show();
   return call(markVisitorOut, {
     params: { action, RequestID: requestId },
     body: { mtrnum: userName },
   }).then(
     () => {
       row.hidden = true;
-      busy.hide();
+      done();
       toast(MARKED_OUT, ACTION_TOAST_MS);
     },
     () => {
       row.hidden = true;
-      busy.hide();
+      done();
       errorToast(ACTION_TOAST_MS);
     },
   );
@@ -193,7 +184,7 @@ export function historyBody(): Html {
         selects: [{ name: 'vpreq_status', label: 'Status' }],
         hidden: false,
       })}
-      <div id="vmsHistList" class="vms-list" aria-live="polite">${loadingState()}</div>`,
+      <div id="vmsHistList" class="vms-list" aria-live="polite">${listLoading()}</div>`,
   );
 }
 
@@ -219,8 +210,8 @@ export function initHistory(page: HTMLElement): void {
     e.preventDefault();
     void vmsoutreq(MARK_OUT, button.dataset.id ?? '', text(loginRecord()?.user_name), row);
   });
-  busy.show();
+  const opening = busy.show();
   vmsalrt();
-  void vmsHist(page);
-  busy.hideAfter(BUSY_HIDE_MS);
+  void vmsHist(page, opening);
+  busy.hideAfter(opening, BUSY_HIDE_MS);
 }

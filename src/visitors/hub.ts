@@ -38,7 +38,7 @@ export function hubBody(): Html {
 }
 
 export function initHub(): void {
-  busy.show();
+  const loading = busy.show();
   vmsalrt();
-  busy.hideAfter(BUSY_HIDE_MS);
+  busy.hideAfter(loading, BUSY_HIDE_MS);
 }

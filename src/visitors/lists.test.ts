@@ -267,8 +267,8 @@ describe('the history list', () => {
     const p = page(historyBody().value);
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await vmsHist(p);
-    expect(p.querySelector('.vms-loading')).toBeNull();
-    expect(p.querySelector('.vms-list-error p')?.textContent).toBe(COMMON_ERROR);
+    expect(p.querySelector('.list-loading')).toBeNull();
+    expect(p.querySelector('.list-error p')?.textContent).toBe(COMMON_ERROR);
   });
 
   it('no records counted shows the empty state', async () => {

@@ -1,6 +1,5 @@
 /** Pieces the visitor lists share: the label-and-value table, list states, and how a purpose reads. */
 import { TIME_NOT_SET, VISIT_PURPOSES } from '../../contracts/visitors.ts';
-import { COMMON_ERROR } from '../shell/config.ts';
 import { emptyState } from '../shell/kit.ts';
 import { html, type Html } from '../shell/render.ts';
 import { text } from '../shell/values.ts';
@@ -45,29 +44,6 @@ export function facts(rows: readonly (readonly [string, Html | string])[]): Html
   </dl>`;
 }
 
-/** A list still on its way: two grey cards where the appointments will be. */
-export function loadingState(): Html {
-  return html`<div class="vms-loading" aria-busy="true" aria-label="Loading">
-    <div class="vms-skeleton"></div>
-    <div class="vms-skeleton"></div>
-  </div>`;
-}
-
 export function noAppointments(): Html {
   return emptyState(NO_APPOINTMENTS, NO_APPOINTMENTS_ICON);
-}
-
-/** A list that could not be fetched: the reason stays on the page after the toast is gone. */
-export function listError(): Html {
-  return html`<div class="vms-list-error">${emptyState(COMMON_ERROR, 'wifi_slash')}</div>`;
-}
-
-/**
- * Marks the latest load of a list: an answer that arrives after a newer load was started is not
- * shown, so a quick second load (a reload after an answer, a filter change) always wins.
- */
-export function startLoad(list: HTMLElement): () => boolean {
-  const mark = String(Number(list.dataset.load ?? '0') + 1);
-  list.dataset.load = mark;
-  return () => list.dataset.load === mark;
 }

@@ -1,21 +1,13 @@
 import { call } from '../shell/backend.ts';
 import { ACCEPT, answerAppointment, pendingAppointments, REJECT } from '../../contracts/visitors.ts';
 import { BUSY_HIDE_MS } from '../shell/config.ts';
-import { busy, errorToast, toast } from '../shell/feedback.ts';
+import { busy, errorToast, toast, type Release } from '../shell/feedback.ts';
 import { pageContent } from '../shell/kit.ts';
 import { loginRecord } from '../shell/records.ts';
 import { byId, html, setHtml, type Html } from '../shell/render.ts';
 import { above0, isTrue, recs, text, type Rec } from '../shell/values.ts';
-import {
-  ACTION_TOAST_MS,
-  facts,
-  LIST_ERROR_TOAST_MS,
-  listError,
-  loadingState,
-  noAppointments,
-  purposeLabel,
-  startLoad,
-} from './parts.ts';
+import { ACTION_TOAST_MS, facts, LIST_ERROR_TOAST_MS, noAppointments, purposeLabel } from './parts.ts';
+import { loadList } from '../shell/list-loader.ts';
 
 export const ACCEPTED = 'Your request has been accepted successfully.';
 export const REJECTED = 'You have rejected this request.';
@@ -59,26 +51,20 @@ export function pendingCard(r: Rec): Html {
 const listOf = (page: HTMLElement) => byId(page, 'vmsPendList');
 
 /** Fetches the appointments waiting for the customer and shows them as cards. */
-export function vmsPendin(page: HTMLElement): Promise<void> {
-  const list = listOf(page);
-  if (!list) return Promise.resolve();
-  const current = startLoad(list);
-  setHtml(list, loadingState());
-  busy.show();
-  return call(pendingAppointments, { body: { usernm: text(loginRecord()?.user_name) } }).then(
-    (answer) => {
-      busy.hide();
-      if (!current()) return;
+export function vmsPendin(page: HTMLElement, hold?: Release): Promise<void> {
+  return loadList({
+    hold,
+    list: listOf(page),
+    request: () => call(pendingAppointments, { body: { usernm: text(loginRecord()?.user_name) } }),
+    rows: (answer) => {
       const records = recs(answer.data);
-      const any = isTrue(answer.success) && above0(answer.pendinghis) && records.length > 0;
-      setHtml(list, any ? html`${records.map(pendingCard)}` : noAppointments());
+      return isTrue(answer.success) && above0(answer.pendinghis) && records.length > 0 ? records : 'empty';
     },
-    () => {
-      busy.hide();
-      if (current()) setHtml(list, listError());
-      errorToast(LIST_ERROR_TOAST_MS);
-    },
-  );
+    render: (list, records) => setHtml(list, html`${records.map(pendingCard)}`),
+    empty: noAppointments,
+    errorToastMs: LIST_ERROR_TOAST_MS,
+    loading: 'every',
+  });
 }
 
 /** The customer's answer to one appointment; any answer of the host reloads the list. */
@@ -88,7 +74,7 @@ export function accpreq(
   userName: string,
   page: HTMLElement,
 ): Promise<void> {
-  busy.show();
+  const done = busy.show();
   return call(answerAppointment, {
     params: { action, RequestID: requestId },
     body: { mtrnum: userName },
@@ -96,10 +82,10 @@ export function accpreq(
     () => {
       void vmsPendin(page);
       toast(action === ACCEPT ? ACCEPTED : REJECTED, ACTION_TOAST_MS);
-      busy.hide();
+      done();
     },
     () => {
-      busy.hide();
+      done();
       errorToast(ACTION_TOAST_MS);
     },
   );
@@ -121,6 +107,7 @@ export function initPending(page: HTMLElement): void {
       for (const b of button.closest('.vms-card')?.querySelectorAll('button') ?? []) b.disabled = false;
     });
   });
-  void vmsPendin(page);
-  busy.hideAfter(BUSY_HIDE_MS);
+  const opening = busy.show();
+  void vmsPendin(page, opening);
+  busy.hideAfter(opening, BUSY_HIDE_MS);
 }
