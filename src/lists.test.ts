@@ -82,12 +82,12 @@ describe.each(Object.entries(LISTS))('the %s', (_name, c) => {
     const newer = c.load(page);
     await settled();
     expect(held).toHaveLength(2);
-    held[1]?.(c.answer('22222'));
+    held[1]?.(c.answer('222'));
     await newer;
-    held[0]?.(c.answer('11111'));
+    held[0]?.(c.answer('111'));
     await older;
     const shown = document.getElementById(c.list)?.textContent ?? '';
-    expect(shown).toContain('22222');
-    expect(shown).not.toContain('11111');
+    expect(shown).toContain('222');
+    expect(shown).not.toContain('111');
   });
 });

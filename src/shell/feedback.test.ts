@@ -4,8 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 interface ToastParams {
   title: string;
   text: string;
+  cssClass: string;
   closeTimeout?: number;
   on: { closed: () => void };
+  closedByApp?: boolean;
 }
 
 const shown = vi.hoisted(() => ({
@@ -16,10 +18,22 @@ const shown = vi.hoisted(() => ({
 vi.mock('./f7.ts', () => ({
   f7: () => ({
     notification: {
-      create: (p: ToastParams) => (shown.toasts.push(p), { open: () => undefined }),
+      create: (p: ToastParams) => (
+        shown.toasts.push(p),
+        {
+          open: () => undefined,
+          close: () => {
+            p.closedByApp = true;
+            p.on.closed();
+          },
+        }
+      ),
     },
     dialog: {
-      confirm: (text: string, title: string) => shown.dialogs.push([title, text]),
+      confirm: (text: string, title: string) => (
+        shown.dialogs.push([title, text]),
+        { once: () => undefined }
+      ),
       alert: (text: string, title: string) => shown.dialogs.push([title, text]),
     },
     loadModule: () => Promise.resolve(),
@@ -28,7 +42,7 @@ vi.mock('./f7.ts', () => ({
 vi.mock('framework7/components/dialog', () => ({ default: {} }));
 vi.mock('framework7/components/dialog/css', () => ({}));
 
-const { toast } = await import('./feedback.ts');
+const { dropCheckToasts, toast } = await import('./feedback.ts');
 const { alertDialog, confirmDialog } = await import('./dialog.ts');
 const { trustedMarkup } = await import('./markup.ts');
 
@@ -87,5 +101,37 @@ describe('toasts one after another', () => {
     closeCurrent();
     toast('Fourth', 2000);
     expect(shown.toasts.at(-1)?.text).toBe('Fourth');
+  });
+});
+
+describe("a form check's toast", () => {
+  it('goes when an outcome comes after it, on screen or still waiting', () => {
+    toast('Sending', 3000);
+    toast('Please enter your name', 2000, { check: true });
+    toast('Your request has been created.', 3000);
+    closeCurrent();
+    // The check's toast was dropped while it waited: the outcome follows the first toast.
+    expect(shown.toasts.map((t) => t.text)).toEqual(['Sending', 'Your request has been created.']);
+    closeCurrent();
+
+    toast('Please enter your name', 2000, { check: true });
+    dropCheckToasts();
+    expect(shown.toasts.at(-1)?.closedByApp).toBe(true);
+    toast('Thank you', 3000);
+    expect(shown.toasts.at(-1)?.text).toBe('Thank you');
+  });
+
+  it('keeps clear of the field it is about: at the bottom when the field is near the top', () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    const at = (top: number) =>
+      vi.spyOn(field, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 40 } as DOMRect);
+    at(120);
+    toast('Please enter your name', 2000, { check: true, avoid: field });
+    expect(shown.toasts.at(-1)?.cssClass).toBe('ombrel-toast ombrel-toast-bottom');
+    closeCurrent();
+    at(500);
+    toast('Please enter your name', 2000, { check: true, avoid: field });
+    expect(shown.toasts.at(-1)?.cssClass).toBe('ombrel-toast');
   });
 });

@@ -10,41 +10,80 @@ export function frameworkText(text: string | Html): string {
   return text instanceof Html ? text.value : escapeText(text);
 }
 
+/** How a toast differs from the usual. */
+export interface ToastOptions {
+  /** An element the toast must leave in view, such as the field a check took the focus to. */
+  avoid?: Element | null;
+  /** A form check's toast: any later outcome makes it stale, so it goes as soon as one comes. */
+  check?: boolean;
+}
+
 interface Waiting {
   text: string;
   closeTimeout: number | undefined;
+  opts: ToastOptions;
 }
 
 /** Toasts not shown yet. The framework closes an open toast when another opens, so each waits its turn. */
-const waiting: Waiting[] = [];
-let showing = false;
+let waiting: Waiting[] = [];
+let showing: { close(): void; check: boolean } | undefined;
+
+/**
+ * How far down the screen a toast at the top reaches: it sits under the navbar, so the page's
+ * title stays readable; an element it would cover sends it to the bottom instead.
+ */
+const TOP_TOAST_REACH_PX = 200;
+
+function placement(avoid: Element | null | undefined): string {
+  if (!avoid?.isConnected) return '';
+  const rect = avoid.getBoundingClientRect();
+  return rect.top < TOP_TOAST_REACH_PX && rect.bottom > 0 ? ' ombrel-toast-bottom' : '';
+}
 
 function showNext(): void {
   const next = waiting.shift();
-  showing = next !== undefined;
+  showing = undefined;
   if (!next) return;
-  f7()
-    .notification.create({
-      title: frameworkText(TOAST_TITLE),
-      text: next.text,
-      closeOnClick: true,
-      swipeToClose: true,
-      cssClass: 'ombrel-toast',
-      ...(next.closeTimeout ? { closeTimeout: next.closeTimeout } : {}),
-      on: {
-        closed: showNext,
+  const shown = f7().notification.create({
+    title: frameworkText(TOAST_TITLE),
+    text: next.text,
+    closeOnClick: true,
+    swipeToClose: true,
+    cssClass: `ombrel-toast${placement(next.opts.avoid)}`,
+    ...(next.closeTimeout ? { closeTimeout: next.closeTimeout } : {}),
+    on: {
+      closed: () => {
+        if (showing === current) showNext();
       },
-    })
-    .open();
+    },
+  });
+  const current = { close: () => shown.close(), check: next.opts.check === true };
+  showing = current;
+  shown.open();
+}
+
+/**
+ * Drops the form checks' toasts still to come and closes one on screen: an outcome has come after
+ * them, and a check's toast shown after a success would tell the customer something no longer true.
+ */
+export function dropCheckToasts(): void {
+  waiting = waiting.filter((w) => !w.opts.check);
+  if (showing?.check) {
+    const closing = showing;
+    closing.close();
+    // The next toast need not wait for the framework's closing animation.
+    if (showing === closing) showNext();
+  }
 }
 
 /**
  * A transient banner titled "Ombrel India". Plain texts are escaped; company markup arrives as Html.
  * Without a timeout it stays until tapped or swiped away. A toast that comes while another is on
- * screen follows it, so none is cut short.
+ * screen follows it, so none is cut short, but for a check's toast, which any other outcome ends.
  */
-export function toast(text: string | Html, closeTimeout?: number): void {
-  waiting.push({ text: frameworkText(text), closeTimeout });
+export function toast(text: string | Html, closeTimeout?: number, opts: ToastOptions = {}): void {
+  if (!opts.check) dropCheckToasts();
+  waiting.push({ text: frameworkText(text), closeTimeout, opts });
   if (!showing) showNext();
 }
 

@@ -69,7 +69,10 @@ describe('a check table', () => {
     const form = document.querySelector('form') as HTMLFormElement;
     expect(runChecks(form, RULES)).toBe(false);
     expect(CHECK_TOAST_MS).toBe(2000);
-    expect(toast).toHaveBeenCalledWith('A short', 2000);
+    expect(toast).toHaveBeenCalledWith('A short', 2000, {
+      avoid: form.querySelector('[name="a"]'),
+      check: true,
+    });
     expect(document.activeElement).toBe(form.querySelector('[name="a"]'));
     (form.querySelector('[name="a"]') as HTMLInputElement).value = 'xyz';
     toast.mockReset();

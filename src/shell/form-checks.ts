@@ -78,8 +78,9 @@ export function setValueIn(form: ParentNode, name: string, v: unknown): void {
 export function runChecks(form: ParentNode, rules: readonly Rule[]): boolean {
   const failed = firstFailure(rules, (name) => valueIn(form, name));
   if (!failed) return true;
-  toast(failed.toast, CHECK_TOAST_MS);
-  fieldIn(form, failed.field)?.focus();
+  const el = fieldIn(form, failed.field);
+  el?.focus();
+  toast(failed.toast, CHECK_TOAST_MS, { avoid: el, check: true });
   return false;
 }
 

@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { definePages, routesOf, type PageView } from './page.ts';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('./feedback.ts', () => ({ toast }));
+
+import { COMMON_ERROR } from './config.ts';
+import { definePages, OFFLINE, routesOf, type PageView } from './page.ts';
 
 const view: PageView = { body: () => '<div class="page-content">Hello</div>' };
 
@@ -31,7 +36,7 @@ describe('opening a declared page', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it('tries the code again at the next opening when it did not load', async () => {
+  it('says why when the code did not load, and tries it again at the next opening', async () => {
     const load = vi
       .fn<() => Promise<{ views: { hello: PageView } }>>()
       .mockRejectedValueOnce(new Error('offline'))
@@ -44,8 +49,21 @@ describe('opening a declared page', () => {
 
     const failed = open(route);
     await vi.waitFor(() => expect(failed.reject).toHaveBeenCalledOnce());
+    expect(toast).toHaveBeenCalledWith(COMMON_ERROR, 3000);
     const again = open(route);
     await vi.waitFor(() => expect(again.resolve).toHaveBeenCalledOnce());
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a phone without a network says it is offline', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const set = definePages(() => Promise.reject(new Error('offline')), {
+      hello: { path: '/hello/', route: 'hello', name: 'hello-page', title: 'Hello' },
+    });
+    const [route] = routesOf(set);
+    if (!route) throw new Error('no route');
+    const failed = open(route);
+    await vi.waitFor(() => expect(failed.reject).toHaveBeenCalledOnce());
+    expect(toast).toHaveBeenLastCalledWith(OFFLINE, 3000);
   });
 });

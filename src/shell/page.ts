@@ -1,4 +1,6 @@
 import type { Router } from 'framework7/types';
+import { COMMON_ERROR } from './config.ts';
+import { toast } from './feedback.ts';
 import { navbar } from './navbar.ts';
 import { loginRecord } from './records.ts';
 import { Html, html } from './render.ts';
@@ -129,6 +131,14 @@ export function dispatchReinit(page: F7Page): void {
   views.get(page.name)?.reinit?.(context(page));
 }
 
+export const OFFLINE = 'You are offline. Please check your connection and try again.';
+const PAGE_CODE_TOAST_MS = 3000;
+
+/** A page whose code could not be fetched says why, rather than leave the tap without an answer. */
+function pageCodeMissing(): void {
+  toast(navigator.onLine ? COMMON_ERROR : OFFLINE, PAGE_CODE_TOAST_MS);
+}
+
 // ---- Routes: one per declaration, loading the subsystem's code when first opened.
 
 type Resolve = (route: { content: string }) => void;
@@ -172,7 +182,10 @@ export function routesOf(set: PageSet): Router.RouteParameters[] {
         return;
       }
       const loaded = set.load ? set.load().then((m) => m.views[key] ?? comingSoon()) : comingSoon();
-      loaded.then(show, () => reject());
+      loaded.then(show, () => {
+        reject();
+        pageCodeMissing();
+      });
     },
   }));
 }

@@ -49,6 +49,8 @@ export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean })
   const track = el.firstElementChild;
   if (!(track instanceof HTMLElement)) return undefined;
   el.classList.add('slider');
+  // A scrolling track the keyboard can reach: focused, the arrow keys turn its slides.
+  if (!track.hasAttribute('tabindex')) track.tabIndex = 0;
   const slides = [...track.children].filter((c): c is HTMLElement => c instanceof HTMLElement);
   const pageDots = dots ? dotsOf(el, slides.length) : [];
   const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;

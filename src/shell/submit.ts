@@ -1,6 +1,6 @@
 import { parseAnswer } from './backend.ts';
 import { COMMON_ERROR } from './config.ts';
-import { busy, showMessage, showPlaceholder, type MessageKind } from './feedback.ts';
+import { busy, dropCheckToasts, showMessage, showPlaceholder, type MessageKind } from './feedback.ts';
 import { isTrue, type Rec } from './values.ts';
 
 /** An answer that is not JSON. A photo upload that got one with a success status has completed. */
@@ -63,6 +63,8 @@ export async function submitForm(steps: SubmitSteps): Promise<void> {
     answer = undefined;
   }
   done();
+  // Whatever the answer, a check's toast from before the form went is no longer true.
+  dropCheckToasts();
   if (answer && succeeded(answer)) {
     const o = typeof steps.thanks === 'string' ? steps.thanks : steps.thanks(answer);
     const { kind, text } = shown(o, 'thanks');
