@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { compressDir } from './scripts/compress.ts';
-import { FRAMEWORK_COLORS, frameworkPatches } from './scripts/framework-patches.ts';
+import { frameworkPatches } from './scripts/framework-patches/build.ts';
 
 // The stand-in service host answers every path the app uses on the host root, so the dev server
 // forwards those paths to it and the app sees one origin, as it does when the service serves dist/.
@@ -35,56 +35,6 @@ const compressCopies: Plugin = {
     compressDir(outDir);
   },
 };
-
-const PALETTE_STUB = '\0framework-palette-stub';
-const PALETTE_COLORS = 'virtual:palette-colors.css';
-
-type ColorStyles = (colors: Record<string, string>, scheme: string) => string;
-
-/**
- * The screen framework works its material palette out of the theme colours on every start: 23 KB
- * of colour science and, on a phone, the longest task of the start. The palette depends on the
- * colours only, so the build works it out once: the theme colour's part goes inline into the start
- * page, where the first frame needs it, and the framework's colour classes into a style sheet the
- * app loads once the first page is up (src/shell/f7.ts, which also keeps the framework from
- * working it out again).
- */
-function prebuiltPalette(): Plugin {
-  let styles: Promise<{ primary: string; colors: string }> | undefined;
-  const palette = () =>
-    (styles ??= (async () => {
-      // The framework's colour code is plain JavaScript without type declarations for these helpers.
-      const utils = (await import('framework7/shared/utils.js')) as unknown as {
-        colorThemeCSSStyles: ColorStyles;
-      };
-      const css = utils.colorThemeCSSStyles({ primary: THEME_PRIMARY, ...FRAMEWORK_COLORS }, 'default');
-      const at = css.indexOf('.color-primary {');
-      return { primary: css.slice(0, at), colors: css.slice(at) };
-    })());
-  return {
-    name: 'prebuilt-palette',
-    // Ahead of the usual resolver, which would find the framework's own module.
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source === './material-colors.js' && importer?.includes('/framework7/shared/')) return PALETTE_STUB;
-      if (source === PALETTE_COLORS) return PALETTE_COLORS;
-      return null;
-    },
-    async load(id) {
-      if (id === PALETTE_STUB) {
-        return `export const materialColors = () => {
-          throw new Error('The material palette is worked out when the app is built (vite.config.ts)');
-        };`;
-      }
-      if (id === PALETTE_COLORS) return (await palette()).colors;
-      return null;
-    },
-    transformIndexHtml: {
-      order: 'pre',
-      handler: async (html) => html.replace('<!--palette-->', `<style>${(await palette()).primary}</style>`),
-    },
-  };
-}
 
 /**
  * The landing page's markup goes into the start page itself, so its first frame is painted from
@@ -125,16 +75,12 @@ export default defineConfig({
   plugins: [
     copyImages,
     compressCopies,
-    prebuiltPalette(),
-    ...frameworkPatches,
+    ...frameworkPatches({ primary: THEME_PRIMARY }),
     landingInStartPage,
     firstFrameScript,
   ],
   publicDir: '../public',
   base: './',
-  define: {
-    'import.meta.env.PALETTE_PRIMARY': JSON.stringify(THEME_PRIMARY),
-  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

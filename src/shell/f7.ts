@@ -6,35 +6,25 @@ import 'framework7/css';
 import 'framework7/components/notification/css';
 import 'framework7/components/preloader/css';
 import 'framework7-icons/css/framework7-icons.css';
+import {
+  installInStartedApp,
+  queueOverlayCalls,
+  usePrebuiltPalette,
+} from '../../scripts/framework-patches/browser.ts';
 
 // Toasts and the busy indicator can be needed at once. The side panel and dialogs load with the
 // dashboard's code (src/app/panel.ts, src/shell/dialog.ts); the sign-in overlays, popups and form
 // fields just after the first page (loadLater): all of them stay off the start page.
 Framework7.use([Notification, Preloader]);
 
-// The material palette comes worked out with the build (vite.config.ts): the theme colour's part is
-// in the start page, the colour classes follow in the later styles.
-Object.assign(Framework7.prototype, {
-  setColors(this: Framework7) {
-    if (this.colors && (this.colors as { primary?: string }).primary !== import.meta.env.PALETTE_PRIMARY) {
-      console.error('The theme colour differs from the one the build worked the palette out for');
-    }
-  },
-});
+// Every change the app makes to the framework, at build and as it runs, is in scripts/framework-patches/.
+usePrebuiltPalette(Framework7);
 
 export { Framework7 };
 
 let laterRequested = false;
 let laterArrived: () => void = () => undefined;
 const later = new Promise<void>((resolve) => (laterArrived = resolve));
-
-/** The framework's parts that came later, made ready for an app already started. */
-async function installLater(modules: { default: Parameters<Framework7['loadModule']>[0] }[]): Promise<void> {
-  const app = f7();
-  for (const m of modules) await app.loadModule(m.default);
-  // Started apps run a module's start-up hook no more: the form fields' listeners go on here.
-  (app.input as unknown as { init(): void }).init();
-}
 
 /**
  * Starts loading, once, what the first page does not show: the sign-in overlays and popups, form
@@ -48,7 +38,7 @@ export function loadLater(): Promise<void> {
       import('framework7/components/popup'),
       import('framework7/components/login-screen'),
       import('framework7/components/input'),
-    ]).then(installLater);
+    ]).then((modules) => installInStartedApp(f7(), modules));
     const looks = Promise.all([
       import('framework7/components/popup/css'),
       import('framework7/components/login-screen/css'),
@@ -64,26 +54,6 @@ export function loadLater(): Promise<void> {
 /** Resolves once the later parts are in, without asking for them. */
 export function laterReady(): Promise<void> {
   return later;
-}
-
-/**
- * Until their code is in, the popups and the login screen take open and close calls and carry them
- * out once it is; the framework puts its own in their place as it loads them.
- */
-function waitForModals(app: Framework7): void {
-  for (const name of ['popup', 'loginScreen'] as const) {
-    const waiting = {
-      open: (...args: unknown[]) => carryOut('open', args),
-      close: (...args: unknown[]) => carryOut('close', args),
-      get: () => undefined,
-    };
-    const carryOut = (method: 'open' | 'close', args: unknown[]) =>
-      void later.then(() => {
-        // Code that never arrived leaves the call undone.
-        if (app[name] !== (waiting as unknown)) (app[name][method] as (...a: unknown[]) => unknown)(...args);
-      });
-    Object.assign(app, { [name]: waiting });
-  }
 }
 
 /**
@@ -104,7 +74,8 @@ let instance: Framework7 | undefined;
 
 export function setApp(app: Framework7): void {
   instance = app;
-  waitForModals(app);
+  // Until the later parts are in, the popups and the login screen keep the calls they get.
+  queueOverlayCalls(app, later);
 }
 
 /** The screen framework, started once by the shell. */

@@ -57,7 +57,7 @@ describe('opening a declared page', () => {
 
   it('a phone without a network says it is offline', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const set = definePages(() => Promise.reject(new Error('offline')), {
+    const set = definePages<'hello'>(() => Promise.reject(new Error('offline')), {
       hello: { path: '/hello/', route: 'hello', name: 'hello-page', title: 'Hello' },
     });
     const [route] = routesOf(set);
