@@ -571,3 +571,26 @@ test('the side panel lists its entries, and Logout signs out to the landing page
   );
   expect(records).toEqual([null, null, null]);
 });
+
+test('every tile label stays inside its tile, in both looks', async ({ page }) => {
+  for (const theme of ['md', 'ios']) {
+    await signInAs(page, 'RES10001', { go: false });
+    await page.goto(`/?theme=${theme}`);
+    await expect(dashboard(page)).toBeVisible();
+    const overflowing = await dashboard(page)
+      .locator('.dash-tile:not([hidden]) .dash-label')
+      .evaluateAll((labels) =>
+        labels
+          .filter((label) => {
+            const tile = label.closest('.dash-tile');
+            if (!tile) return false;
+            const inner = tile.getBoundingClientRect();
+            const padding = parseFloat(getComputedStyle(tile).paddingRight);
+            const box = label.getBoundingClientRect();
+            return label.scrollWidth > label.clientWidth + 1 || box.right > inner.right - padding + 1;
+          })
+          .map((label) => label.textContent.trim()),
+      );
+    expect(overflowing).toEqual([]);
+  }
+});

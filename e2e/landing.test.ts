@@ -118,3 +118,25 @@ test('neither the landing page nor the dashboard loads the framework’s swiper'
   // The swiper marks every slider it starts with this class; the app's own sliders do not.
   expect(bodies.filter((b) => b.includes('swiper-initialized'))).toEqual([]);
 });
+
+for (const theme of ['md', 'ios']) {
+  test(`${theme}: the toolbar's buttons keep clear of the screen's edges, and the slides take the keyboard`, async ({
+    page,
+  }) => {
+    await page.goto(`/?theme=${theme}`);
+    await expect(page.locator('.landing-page.landing-live')).toBeVisible();
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    for (const name of ['LOGIN / REGISTER', 'Jump to Dashboard']) {
+      const box = await page.getByRole('link', { name }).boundingBox();
+      expect(box).not.toBeNull();
+      if (!box) continue;
+      expect(box.x).toBeGreaterThanOrEqual(16);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 16);
+      // The button is a pill of its own; the link is text on the toolbar.
+      if (name === 'LOGIN / REGISTER') expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 8);
+    }
+    await track(page).focus();
+    await page.keyboard.press('ArrowRight');
+    await expectSlide(page, 1);
+  });
+}
