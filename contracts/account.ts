@@ -1,19 +1,51 @@
-import { Answer, Body, Text, operation } from './kit.ts';
+import { Answer, Body, Fields, Scalar, Text, operation, String as Str } from './kit.ts';
 
 /** The version stamp a login record must carry; older records are signed out at start-up. */
 export const APP_VERSION = '20001';
 
+/**
+ * The login record's fields, in the order the app writes them, each with the key of the login
+ * answer's `login` object it is copied from.
+ */
+export const LOGIN_RECORD_FIELDS = [
+  ['app_ver', 'Version'],
+  ['Customer_ID', 'Customer_ID'],
+  ['Customer_Type', 'Customer_Type'],
+  ['user_name', 'User_Name'],
+  ['lattice_id', 'lattice_id'],
+  ['Customer_Name', 'Customer_Name'],
+  ['request_user', 'request_user'],
+  ['payment_user', 'payment_user'],
+  ['Mobile', 'Mobile'],
+  ['Email_ID', 'Email_ID'],
+  ['projid', 'Customer_spr'],
+  ['CRY_USER', 'CRY_USER'],
+  ['TNT_USER', 'tnt_type'],
+] as const;
+
+/** The login object's keys: those the record copies, then the notification preference. */
+type LoginKey = (typeof LOGIN_RECORD_FIELDS)[number][1] | 'env_notification';
+
+const loginKeys: readonly LoginKey[] = [...LOGIN_RECORD_FIELDS.map(([, key]) => key), 'env_notification'];
+
+/** Each value as the host sends it, text or number. */
+const loginObject = Fields(
+  Object.fromEntries(loginKeys.map((key) => [key, Scalar])) as Record<LoginKey, typeof Scalar>,
+);
+
+/** Any answer with a success status is a sign-in: it carries no `success`, only these. */
 export const login = operation({
   method: 'POST',
   name: 'login',
   body: Body({ username: Text(64), password: Text(256) }),
+  answer: Fields({ login: loginObject, token: Str() }),
   access: 'public',
 });
 
 export const recoverPassword = operation({
   method: 'GET',
   name: 'forgot',
-  params: ['username'],
+  params: { username: Text(64) },
   answer: Answer({}),
   access: 'public',
 });

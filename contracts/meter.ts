@@ -5,21 +5,22 @@
  */
 import {
   Answer,
+  AnswerWhenTrue,
   Body,
+  Fields,
   Id,
+  List,
   Literal,
+  Optional,
+  Scalar,
   Text,
-  Unknown,
   Union,
   operation,
   String as Str,
-  Number as Num,
 } from './kit.ts';
 
 export { customerDetails as paymentSwitch } from './services.ts';
-
-/** Name of the access-key parameter the tracking page carries with the value "yes"; the host checks it. */
-export const METER_ACCESS_KEY_PARAM_DEFAULT = 'a1s9d2f8g3h7j4k6l5z0x9c8v7b6n5m4q3w2';
+export { METER_ACCESS_KEY_PARAM_DEFAULT, WALLET_LINKS_DEMO } from './defaults.ts';
 
 /** Host pages, under the host root. */
 export const TRACKING_PAGE = 'client/mob_track_prepaid_meter.php';
@@ -33,15 +34,6 @@ export type Gateway = keyof typeof PAYMENT_PAGES;
 
 /** The query parameter naming the order the host issued for one payment page. */
 export const ORDER_PARAM = 'ord';
-
-/**
- * The demo's wallet recharge links by sub-project, relative to the host root; a deployment sets
- * its own table of the wallet provider's pages.
- */
-export const WALLET_LINKS_DEMO = JSON.stringify({
-  SPR01: 'wallet/recharge/SPR01/',
-  SPR02: 'wallet/recharge/SPR02/',
-});
 
 // ---- Amount rules: a whole number of rupees, at least 500, in steps of 100.
 
@@ -80,13 +72,25 @@ export function feeQuery(raw: string): string {
   return raw === '' || notDecimal(raw) || Number(raw) < MIN_RECHARGE ? '0' : raw;
 }
 
+/** State codes of an order, and the texts the history shows for them. */
+export const ORDER_STATES = { pending: 0, confirmed: 1, inProgress: 2, cancelled: 3 } as const;
+export const ORDER_STATE_TEXT: Readonly<Record<number, string>> = {
+  0: 'Pending',
+  1: 'Confirmed',
+  2: 'In Progress',
+  3: 'Cancelled',
+};
+
+/** The states the history can be filtered by, in the order the status list offers them. */
+export const TRANSACTION_FILTERS = [ORDER_STATES.confirmed, ORDER_STATES.pending] as const;
+
 // ---- Operations.
 
 export const customerInfo = operation({
   method: 'GET',
   name: 'user/info',
-  params: ['Customer_ID'],
-  answer: Answer({ loc_name: Str(), Customer_Address_1: Str(), Customer_Address_2: Str() }),
+  params: { Customer_ID: Text(40) },
+  answer: AnswerWhenTrue({ loc_name: Str(), Customer_Address_1: Str(), Customer_Address_2: Str() }),
   access: 'customer',
 });
 
@@ -94,7 +98,7 @@ export const customerInfo = operation({
 export const feeLookup = operation({
   method: 'GET',
   name: 'conchr/pay',
-  params: ['amount'],
+  params: { amount: Text(40) },
   answer: Answer({ PayNow: Str() }),
   access: 'customer',
 });
@@ -121,31 +125,57 @@ export const createOrder = operation({
 export const rechargeResult = operation({
   method: 'GET',
   name: 'recharge',
-  params: ['Customer_ID'],
-  answer: Answer({ data: Unknown() }),
+  params: { Customer_ID: Text(40) },
+  /** No `orders_status` while the customer has no recharge. */
+  answer: Answer({ data: Fields({ orders_status: Optional(Scalar) }) }),
   access: 'customer',
 });
 
 export const transactionStatuses = operation({
   method: 'GET',
   name: 'tran_request/status',
-  answer: Answer({ data: Unknown() }),
+  answer: AnswerWhenTrue({ data: List(Fields({ orders_status: Scalar })) }),
   access: 'public',
 });
 
 export const transactionHistory = operation({
   method: 'POST',
   name: 'payment/transhist',
-  body: Body({ Customer_ID: Id(), orders_status: Union([Text(4), Num()]) }),
-  answer: Answer({ data: Unknown() }),
+  body: Body({
+    Customer_ID: Id(),
+    orders_status: Union([
+      Text(4, { pattern: `^\\s*(${TRANSACTION_FILTERS.join('|')})?\\s*$` }),
+      Union(TRANSACTION_FILTERS.map((state) => Literal(state))),
+    ]),
+  }),
+  /** An empty history answers "false" with no records. */
+  answer: Answer({
+    data: List(
+      Fields({
+        /** The payable amount, "1017.70". */
+        Bill_Amount: Str(),
+        /** The state's text. */
+        orders_status: Str(),
+        Transaction_Date: Str(),
+        /** The 20-digit coupon of a confirmed recharge, else empty. */
+        coupon_number: Str(),
+        Remarks: Str(),
+      }),
+    ),
+  }),
   access: 'customer',
 });
 
-/** State codes of an order, and the texts the history shows for them. */
-export const ORDER_STATES = { pending: 0, confirmed: 1, inProgress: 2, cancelled: 3 } as const;
-export const ORDER_STATE_TEXT: Readonly<Record<number, string>> = {
-  0: 'Pending',
-  1: 'Confirmed',
-  2: 'In Progress',
-  3: 'Cancelled',
-};
+/** The query parameter carrying the tracking page's ticket, after the Part's three. */
+export const TRACKING_TICKET_PARAM = 'tk';
+
+/**
+ * A short-lived, one-time ticket for the tracking page, bound to the signed-in customer: the page
+ * opens only with one, so the access key, the user id and the tracking id alone show nothing.
+ */
+export const trackingTicket = operation({
+  method: 'POST',
+  name: 'meter/trackticket',
+  answer: Answer({ ticket: Str() }),
+  access: 'customer',
+});

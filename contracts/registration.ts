@@ -1,4 +1,4 @@
-import { Answer, Body, Text, Unknown, operation, String as Str } from './kit.ts';
+import { Answer, AnswerWhenTrue, Body, Fields, List, Text, operation, String as Str } from './kit.ts';
 
 /** The longest texts a registration carries; the form's fields and the host agree on them. */
 export const REGISTRATION_LIMITS = {
@@ -14,12 +14,21 @@ export const REGISTRATION_LIMITS = {
 
 const L = REGISTRATION_LIMITS;
 
-/** Locations with premises of one kind: "residential" or "commercial". */
+/** The forms the host takes: names of letters and spaces, mobiles of digits and hyphens, e-mail addresses. */
+export const REGISTRATION_PATTERNS = {
+  name: '^[A-Za-z\\s]*$',
+  mobile: '^[0-9-]*$',
+  email: '^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\\.[A-Za-z]{2,4}$',
+} as const;
+
+const P = REGISTRATION_PATTERNS;
+
+/** Locations with premises of one kind: "residential" or "commercial"; another kind answers "false". */
 export const listLocations = operation({
   method: 'GET',
   name: 'location/info',
-  params: ['type'],
-  answer: Answer({ data: Unknown() }),
+  params: { type: Text(L.choice) },
+  answer: AnswerWhenTrue({ data: List(Fields({ loc_id: Str(), loc_name: Str() })) }),
   access: 'public',
 });
 
@@ -27,16 +36,16 @@ export const listLocations = operation({
 export const listProjects = operation({
   method: 'GET',
   name: 'project/info',
-  params: ['loc_id', 'type'],
-  answer: Answer({ data: Unknown() }),
+  params: { loc_id: Text(L.choice), type: Text(L.choice) },
+  answer: AnswerWhenTrue({ data: List(Fields({ center_id: Str(), center_name: Str() })) }),
   access: 'public',
 });
 
 export const listSubProjects = operation({
   method: 'GET',
   name: 'sproject/info',
-  params: ['center_id'],
-  answer: Answer({ data: Unknown() }),
+  params: { center_id: Text(L.choice) },
+  answer: AnswerWhenTrue({ data: List(Fields({ spr_id: Str(), spr_name: Str() })) }),
   access: 'public',
 });
 
@@ -44,17 +53,17 @@ export const listSubProjects = operation({
 export const checkNumber = operation({
   method: 'GET',
   name: 'regcom/mtrn',
-  params: ['number'],
+  params: { number: Text(L.number) },
   answer: Answer({ Name: Str(), Code: Str() }),
   access: 'public',
 });
 
 /** What both registrations send, in this order. */
 const registrationBody = Body({
-  firstName: Text(L.name),
-  lastName: Text(L.name),
-  mobileNumber: Text(L.mobile),
-  emailId: Text(L.email),
+  firstName: Text(L.name, { pattern: P.name }),
+  lastName: Text(L.name, { pattern: P.name }),
+  mobileNumber: Text(L.mobile, { pattern: P.mobile }),
+  emailId: Text(L.email, { pattern: P.email }),
   meterNumber: Text(L.number),
   post_flatNo: Text(L.flatCode),
   flatNo: Text(L.flat),

@@ -1,6 +1,24 @@
-import { Answer, Body, Id, Text, Unknown, operation, String as Str, Number as Num, Union } from './kit.ts';
+import {
+  Answer,
+  AnswerWhenTrue,
+  Body,
+  Fields,
+  Id,
+  List,
+  Literal,
+  OneOf,
+  Scalar,
+  Text,
+  Union,
+  operation,
+  String as Str,
+} from './kit.ts';
 
-const count = Union([Num(), Str()]);
+const count = Scalar;
+
+/** A catalogue id in an address: digits only. */
+const catalogueId = Text(9, { pattern: '^\\d{1,9}$' });
+const userName = Text(64);
 
 /** Most pieces of one product a cart may hold; the host refuses more. */
 export const MAX_QTY = 50;
@@ -28,6 +46,17 @@ export const FEEDBACK_LEVELS: readonly (readonly [string, string])[] = [
 ];
 export const FEEDBACK_TEXT_MAX = 500;
 
+/** A product of a list, with the quantity the customer's cart holds (`tmp_qty`). */
+const listedProduct = Fields({
+  category_id: Scalar,
+  products_id: Scalar,
+  products_name: Str(),
+  products_image: Str(),
+  /** Rupees with two decimals, "189.00". */
+  pr_price: Str(),
+  tmp_qty: Scalar,
+});
+
 // ---- Catalogue
 
 /** The top categories, as ready-made list rows. */
@@ -41,8 +70,15 @@ export const topCategories = operation({
 export const subcategories = operation({
   method: 'GET',
   name: 'pro/cat_parent',
-  params: ['cid'],
-  answer: Answer({ totalproduct: count, imgurl: Str(), data: Unknown() }),
+  params: { cid: catalogueId },
+  /** `imgurl` is the folder of the pictures; `catname` and `cat_banr_img` are the parent's. */
+  answer: Answer({
+    totalproduct: count,
+    imgurl: Str(),
+    data: List(
+      Fields({ cat_id: Scalar, cat_name: Str(), cat_image: Str(), catname: Str(), cat_banr_img: Str() }),
+    ),
+  }),
   access: 'public',
 });
 
@@ -50,16 +86,31 @@ export const subcategories = operation({
 export const productList = operation({
   method: 'GET',
   name: 'pro/plist',
-  params: ['cid', 'user_name'],
-  answer: Answer({ totalproduct: count, categoryname: Str(), data: Unknown() }),
+  params: { cid: catalogueId, user_name: userName },
+  answer: Answer({ totalproduct: count, categoryname: Str(), data: List(listedProduct) }),
   access: 'customer',
 });
 
 export const productDetails = operation({
   method: 'GET',
   name: 'pro/pdet',
-  params: ['cid', 'pid'],
-  answer: Answer({ totalproduct: count, categoryname: Str(), data: Unknown() }),
+  params: { cid: catalogueId, pid: catalogueId },
+  /** A product not in that category answers "false" with an empty record. */
+  answer: AnswerWhenTrue(
+    {
+      totalproduct: count,
+      categoryname: Str(),
+      data: Fields({
+        products_id: Scalar,
+        products_name: Str(),
+        products_image: Str(),
+        pr_price: Str(),
+        /** Ready-made list items. */
+        pro_short_desc: Str(),
+      }),
+    },
+    { totalproduct: count, categoryname: Str(), data: Fields({}) },
+  ),
   access: 'public',
 });
 
@@ -68,7 +119,8 @@ export const productDetails = operation({
 export const addCart = operation({
   method: 'GET',
   name: 'pro/addcart',
-  params: ['user_name', 'pr_id', 'qty'],
+  /** A quantity of 0 takes the product out of the cart. */
+  params: { user_name: userName, pr_id: catalogueId, qty: Text(3, { pattern: '^\\d+$' }) },
   answer: Answer({ cnt: count }),
   access: 'customer',
 });
@@ -76,7 +128,7 @@ export const addCart = operation({
 export const removeCart = operation({
   method: 'GET',
   name: 'pro/rmcart',
-  params: ['user_name', 'pr_id'],
+  params: { user_name: userName, pr_id: catalogueId },
   answer: Answer({ cnt: count }),
   access: 'customer',
 });
@@ -84,7 +136,7 @@ export const removeCart = operation({
 export const viewCart = operation({
   method: 'GET',
   name: 'pro/viewcart',
-  params: ['user_name'],
+  params: { user_name: userName },
   answer: Answer({ cnt: count }),
   access: 'customer',
 });
@@ -93,8 +145,19 @@ export const viewCart = operation({
 export const cartContents = operation({
   method: 'GET',
   name: 'pro/incart',
-  params: ['user_name'],
-  answer: Answer({ data: Unknown() }),
+  params: { user_name: userName },
+  answer: Answer({
+    data: List(
+      Fields({
+        products_id: Scalar,
+        category_id: Scalar,
+        products_name: Str(),
+        products_image: Str(),
+        products_price: Str(),
+        pr_qty: Scalar,
+      }),
+    ),
+  }),
   access: 'customer',
 });
 
@@ -102,7 +165,8 @@ export const cartContents = operation({
 export const cartTotals = operation({
   method: 'GET',
   name: 'pro/tax',
-  params: ['amount'],
+  /** The subtotal in rupees, with any number of decimals. */
+  params: { amount: Text(31, { pattern: '^\\d{1,10}(\\.\\d{1,20})?$' }) },
   answer: Answer({ procat: Str() }),
   access: 'public',
 });
@@ -116,7 +180,7 @@ export const cartTotals = operation({
 export const paymentTicket = operation({
   method: 'POST',
   name: 'pro/payticket',
-  body: Body({ user_name: Text(64), rs: Text(20) }),
+  body: Body({ user_name: userName, rs: Text(20) }),
   answer: Answer({ ticket: Str() }),
   access: 'customer',
 });
@@ -125,7 +189,7 @@ export const paymentTicket = operation({
 export const paymentResult = operation({
   method: 'GET',
   name: 'paymenst',
-  params: ['Customer_ID'],
+  params: { Customer_ID: Text(40) },
   answer: Answer({ orders_status: count }),
   access: 'customer',
 });
@@ -133,14 +197,47 @@ export const paymentResult = operation({
 export const orderHistory = operation({
   method: 'POST',
   name: 'order_action_request',
-  body: Body({ Customer_ID: Id(), appStt: Id(4) }),
-  answer: Answer({ apponminthis: count, data: Unknown() }),
+  body: Body({
+    Customer_ID: Id(),
+    appStt: Union([
+      Text(4, { pattern: `^\\s*(${ORDER_FILTERS.map(([value]) => value).join('|')})\\s*$` }),
+      Literal(ORDER_CONFIRMED),
+      Literal(ORDER_IN_PROGRESS),
+    ]),
+  }),
+  /** One record per order, newest first; `apponminthis` counts them. */
+  answer: Answer({
+    apponminthis: count,
+    data: List(
+      Fields({
+        ID: Str(),
+        orders_status: Scalar,
+        /** Each product with its quantity, one a line: "Laundry Liquid, 2 L × 1". */
+        products_name: Str(),
+        /** The pieces ordered, all products together. */
+        products_quantity: Scalar,
+        Date: Str(),
+        Mobile: Str(),
+        Customer_Address_1: Str(),
+        Customer_Address_2: Str(),
+        Customer_Address_3: Str(),
+        Customer_Address_4: Str(),
+        /** The price of the order's products, "₹1,137.25". */
+        final_price: Str(),
+      }),
+    ),
+  }),
   access: 'customer',
 });
 
 export const shopFeedback = operation({
   method: 'POST',
   name: 'pro/feedback',
-  body: Body({ user_name: Text(64), level: Text(20), comment: Text(FEEDBACK_TEXT_MAX) }),
+  body: Body({
+    user_name: userName,
+    level: OneOf(FEEDBACK_LEVELS.map(([id]) => id)),
+    comment: Text(FEEDBACK_TEXT_MAX),
+  }),
+  answer: Answer({}),
   access: 'customer',
 });

@@ -1,4 +1,17 @@
-import { Answer, Body, Id, Text, Unknown, operation, String as Str, Number as Num, Union } from './kit.ts';
+import {
+  Answer,
+  AnswerWhenTrue,
+  Body,
+  Fields,
+  Filled,
+  Id,
+  List,
+  OneOf,
+  Scalar,
+  Text,
+  operation,
+  String as Str,
+} from './kit.ts';
 
 /** Purposes of a visit, in the order the drop-down lists them: [value sent, label shown]. */
 export const VISIT_PURPOSES: readonly (readonly [string, string])[] = [
@@ -35,7 +48,41 @@ export const REJECT = 2;
 /** The one action of a mark-out. */
 export const MARK_OUT = 1;
 
-const count = Union([Num(), Str()]);
+const count = Scalar;
+
+/**
+ * An appointment's id as the app sends it back, in a body or an address: up to twelve digits. The
+ * host reads a number sent here as its text, so a text schema covers both.
+ */
+const appointmentId = Text(40, { pattern: '^\\s*\\d{1,12}\\s*$' });
+
+/**
+ * A visitor's mobile number as the host takes it: exactly the form's length, of the form's
+ * characters, and not only white space.
+ */
+const visitorMobile = Str({
+  minLength: VISITOR_MOBILE_LENGTH,
+  maxLength: VISITOR_MOBILE_LENGTH,
+  pattern: `^(?!\\s*$)${VISITOR_MOBILE_CHARS.source.slice(1)}`,
+});
+
+/** A number of guests as typed: up to four digits, white space around them allowed; the host caps the number. */
+const guestCount = Text(8, { pattern: '^\\s*\\d{1,4}\\s*$' });
+
+/** What both lists show of an appointment. */
+const appointmentFields = {
+  RequestID: Scalar,
+  RequestNo: Str(),
+  /** The code the visitor shows at the gate. */
+  otp: Str(),
+  cName: Str(),
+  cMobile: Str(),
+  noofguest: Scalar,
+  /** The purpose's value. */
+  remarks: Str(),
+  RequestBy: Str(),
+  req_status: Str(),
+};
 
 export const visitorAlerts = operation({
   method: 'POST',
@@ -58,15 +105,15 @@ export const createAppointment = operation({
   name: 'vmscreate',
   body: Body({
     BookDate: Text(19),
-    cName: Text(APPOINTMENT_LIMITS.name),
-    cMobile: Text(APPOINTMENT_LIMITS.mobile),
-    noofguest: Id(8),
-    remarks: Text(40),
+    cName: Filled(APPOINTMENT_LIMITS.name),
+    cMobile: visitorMobile,
+    noofguest: guestCount,
+    remarks: OneOf(VISIT_PURPOSES.map(([value]) => value)),
     contact_name: Text(APPOINTMENT_LIMITS.name),
     contact_mob: Text(APPOINTMENT_LIMITS.mobile),
     mtrno: Text(64),
   }),
-  answer: Answer({ ReqID: Id() }),
+  answer: AnswerWhenTrue({ ReqID: Scalar }),
   access: 'customer',
 });
 
@@ -74,7 +121,8 @@ export const createAppointment = operation({
 export const appointmentPhoto = operation({
   method: 'POST',
   name: 'action_request/eVMS',
-  body: Body({ reqID: Id(), imagnm: Text(200), userid: Id() }),
+  body: Body({ reqID: appointmentId, imagnm: Text(200), userid: Id() }),
+  answer: Answer({}),
   access: 'customer',
   file: 'compimg',
 });
@@ -83,15 +131,39 @@ export const pendingAppointments = operation({
   method: 'POST',
   name: 'action_request/evmspenddt',
   body: Body({ usernm: Text(64) }),
-  answer: Answer({ pendinghis: count, data: Unknown() }),
+  answer: Answer({
+    pendinghis: count,
+    /** The visit's day ("Fri, 14 Mar 2025") and time ("11:00 AM"). */
+    data: List(Fields({ ...appointmentFields, bookingdate: Str(), bookingtime: Str() })),
+  }),
   access: 'customer',
 });
 
 export const appointmentHistory = operation({
   method: 'POST',
   name: 'action_request/evmstnshis',
-  body: Body({ usernm: Text(64), appStt: Text(20) }),
-  answer: Answer({ apponminthis: count, cdata: Str(), data: Unknown() }),
+  body: Body({ usernm: Text(64), appStt: OneOf(HISTORY_FILTERS.map(([value]) => value)) }),
+  /** `cdata` is today's date, 'YYYY-MM-DD', which each record's `newbookdate` is compared with. */
+  answer: Answer({
+    apponminthis: count,
+    cdata: Str(),
+    data: List(
+      Fields({
+        ...appointmentFields,
+        /** Moments as "14 Mar 2025, 11:00 AM", or the not-set text. */
+        BookDate: Str(),
+        contact_name: Str(),
+        contact_mob: Str(),
+        vs_intime: Str(),
+        vs_outtime: Str(),
+        BookEDate: Str(),
+        cVechile: Str(),
+        /** The photo's file name, empty without one. */
+        cImage: Str(),
+        newbookdate: Str(),
+      }),
+    ),
+  }),
   access: 'customer',
 });
 
@@ -99,8 +171,9 @@ export const appointmentHistory = operation({
 export const answerAppointment = operation({
   method: 'POST',
   name: 'vmscappt',
-  params: ['action', 'RequestID'],
+  params: { action: OneOf([String(ACCEPT), String(REJECT)]), RequestID: appointmentId },
   body: Body({ mtrnum: Text(64) }),
+  answer: Answer({}),
   access: 'customer',
 });
 
@@ -108,7 +181,8 @@ export const answerAppointment = operation({
 export const markVisitorOut = operation({
   method: 'POST',
   name: 'vmsoutreqt',
-  params: ['action', 'RequestID'],
+  params: { action: OneOf([String(MARK_OUT)]), RequestID: appointmentId },
   body: Body({ mtrnum: Text(64) }),
+  answer: Answer({}),
   access: 'customer',
 });

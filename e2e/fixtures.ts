@@ -1,4 +1,6 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { buildService, type Service } from '../service/app.ts';
 import { recordFromLogin } from '../src/shell/records.ts';
@@ -131,3 +133,34 @@ export function recordOps(page: Page): { name: string; request: Request }[] {
 
 /** A JSON request body's entries, in the order they were sent. */
 export const bodyOf = (r: Request | undefined) => Object.entries(JSON.parse(r?.postData() ?? '{}') as object);
+
+let axeSource: string | undefined;
+
+/**
+ * The serious and critical accessibility faults axe finds in what `selector` holds (the current
+ * page, say), each as its rule and the elements it names; empty when there are none.
+ */
+export async function accessibilityFaults(page: Page, selector: string): Promise<string[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // Evaluated by the test's driver, so the app's script policy has no say over it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const found = await page.evaluate(async (within) => {
+    const axe = (window as unknown as { axe: AxeRunner }).axe;
+    const result = await axe.run(within, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n) => n.target),
+    }));
+  }, selector);
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${JSON.stringify(v.targets)}`);
+}
+
+interface AxeRunner {
+  run(
+    within: string,
+    opts: object,
+  ): Promise<{ violations: { id: string; impact?: string; nodes: { target: unknown }[] }[] }>;
+}

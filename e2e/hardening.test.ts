@@ -3,13 +3,17 @@ import {
   test,
   expect,
   answerOp,
+  COMMON_ERROR,
   currentPage,
   fromMenu,
   loginScreen,
   recordRequests,
   signInAs,
   signInOnScreen,
+  toasts,
 } from './fixtures.ts';
+import { hub, inApp, inAppPage, openHub } from './meter-kit.ts';
+import { METER_ACCESS_KEY_PARAM_DEFAULT } from '../contracts/meter.ts';
 
 const support = (page: Page) => currentPage(page, 'support');
 
@@ -165,4 +169,56 @@ test('a page of the app’s own origin in the in-app browser cannot read the sto
   await page.frameLocator('iframe.inapp-frame').locator('#text').fill('Hello');
   await page.frameLocator('iframe.inapp-frame').locator('#text').press('Enter');
   await expect(page.frameLocator('iframe.inapp-frame').locator('.msg.mine')).toHaveText(/Hello/);
+});
+
+test.describe('the meter tracking page', () => {
+  test('opens with a one-time ticket the app asks for first; the same address shows nothing again', async ({
+    page,
+  }) => {
+    const tickets = recordRequests(page, 'meter/trackticket');
+    await openHub(page, 'RES10001');
+    expect(tickets).toHaveLength(0);
+    await hub(page).getByRole('link', { name: 'Track Your Meter' }).click();
+    await expect(inAppPage(page).locator('.balance')).toHaveText('₹ 1,845.60');
+    expect(tickets).toHaveLength(1);
+    const src = (await page.locator('.inapp-frame').getAttribute('src')) ?? '';
+    const address = new URL(src);
+    expect([...address.searchParams.keys()]).toEqual([METER_ACCESS_KEY_PARAM_DEFAULT, 'uSr', 'cRy', 'tk']);
+    expect(address.searchParams.get('tk')).toMatch(/^[\w-]{43}$/);
+    // Whoever copies the address later finds it spent.
+    expect((await page.request.get(src)).status()).toBe(403);
+    const bare = new URL(src);
+    bare.searchParams.delete('tk');
+    expect((await page.request.get(bare.href)).status()).toBe(403);
+  });
+
+  test('a ticket that cannot be had shows the common error and opens nothing', async ({ page }) => {
+    await answerOp(page, 'meter/trackticket', {}, { status: 500 });
+    await openHub(page, 'RES10001');
+    await hub(page).getByRole('link', { name: 'Track Your Meter' }).click();
+    await expect(toasts(page)).toHaveText(COMMON_ERROR);
+    await expect(inApp(page)).toHaveCount(0);
+    await expect(page.locator('.preloader-modal')).toHaveCount(0);
+  });
+});
+
+test('host pages are shown in no other site’s frame', async ({ page, baseURL }) => {
+  const root = baseURL ?? '';
+  const pages = ['chat.php', 'home-services/', 'client/mob_track_prepaid_meter.php'];
+  // The same host's address without the host's headers: a frame the browser itself would show.
+  const control = `${root}framing-control.html`;
+  await page.route(control, (route) => route.fulfill({ contentType: 'text/html', body: '<p>shown</p>' }));
+  // A page of another site that frames the host's pages, as a hidden frame over a button would.
+  await page.route('http://elsewhere.example/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: [...pages.map((p) => root + p), control]
+        .map((src) => `<iframe src="${src}" width="300" height="200"></iframe>`)
+        .join(''),
+    }),
+  );
+  await page.goto('http://elsewhere.example/');
+  await page.waitForLoadState('load');
+  const frames = page.frames().slice(1);
+  expect(frames.map((f) => f.url())).toEqual([...pages.map(() => 'chrome-error://chromewebdata/'), control]);
 });

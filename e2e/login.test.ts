@@ -69,6 +69,7 @@ test.describe('a refused login keeps the screen open with what was typed', () =>
   const cases: [string, (page: Page) => Promise<unknown>][] = [
     ['a wrong password', () => Promise.resolve()],
     ['an error status', (page) => answerOp(page, 'login', { login: {} }, { status: 500 })],
+    ['a host too busy to check it', (page) => answerOp(page, 'login', {}, { status: 503 })],
     ['a body that is not JSON', (page) => answerOp(page, 'login', null, { raw: '<html>maintenance</html>' })],
   ];
   for (const [name, arrange] of cases) {
@@ -81,6 +82,52 @@ test.describe('a refused login keeps the screen open with what was typed', () =>
       await expect(loginScreen(page)).toBeVisible();
       await expect(loginScreen(page).locator('#username')).toHaveValue('RES10001');
       expect(await stored(page)).toBeNull();
+    });
+  }
+});
+
+/** Answers one operation with a refusal for too many attempts, and the wait it asks for. */
+async function refuseTooMany(page: Page, op: string, retryAfter?: string) {
+  await page.route(
+    (url) => url.pathname === `${API}${op}` || url.pathname.startsWith(`${API}${op}/`),
+    (route) =>
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        headers: retryAfter === undefined ? {} : { 'Retry-After': retryAfter },
+        body: '{"success":"false"}',
+      }),
+  );
+}
+
+test.describe('a sign-in refused for too many attempts says so, and for how long', () => {
+  test('the right password after a lock-out, against the host', async ({ page }) => {
+    // Five wrong passwords for the id, from this phone's address.
+    for (let i = 0; i < 5; i++) {
+      const res = await page.request.post(`${API}login`, {
+        data: { username: 'RES10002', password: `wrong-${i}` },
+      });
+      expect(res.status()).toBe(401);
+    }
+    await openLogin(page);
+    await typeCredentials(page, 'RES10002', DEMO_PASSWORD);
+    await loginScreen(page).getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(toasts(page).last()).toHaveText('Too many attempts. Please try again in 15 minutes.');
+    await expect(loginScreen(page)).toBeVisible();
+    expect(await stored(page)).toBeNull();
+  });
+
+  for (const [retryAfter, text] of [
+    ['3600', 'Too many attempts. Please try again in 1 hour.'],
+    ['60', 'Too many attempts. Please try again in 1 minute.'],
+    [undefined, 'Too many attempts. Please try again later.'],
+  ] as const) {
+    test(`Retry-After ${retryAfter ?? 'missing'}`, async ({ page }) => {
+      await refuseTooMany(page, 'login', retryAfter);
+      await openLogin(page);
+      await typeCredentials(page, 'RES10001', DEMO_PASSWORD);
+      await loginScreen(page).getByRole('button', { name: 'SUBMIT' }).click();
+      await expect(toasts(page)).toHaveText(text);
     });
   }
 });
@@ -130,6 +177,13 @@ test.describe('password recovery', () => {
     await answerOp(page, 'forgot', {}, { status: 503 });
     await recover(page, 'RES10001');
     await expect(toasts(page)).toHaveText('Please enter correct Meter No.');
+  });
+
+  test('too many recoveries say so, and for how long', async ({ page }) => {
+    await refuseTooMany(page, 'forgot', '1200');
+    await recover(page, 'RES10001');
+    await expect(toasts(page)).toHaveText('Too many attempts. Please try again in 20 minutes.');
+    await expect(forgotPopup(page)).toBeVisible();
   });
 
   test('any other answer does nothing more', async ({ page }) => {

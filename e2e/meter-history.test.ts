@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, answerOp, toasts, recordRequests, bodyOf } from './fixtures.ts';
-import { historyPage, openEntry, openHub } from './meter-kit.ts';
+import { historyPage, openEntry, openHub, signBesideAmount } from './meter-kit.ts';
 
 const COMMON_ERROR = 'We are experiencing some error processing your request. Please try again.';
 
@@ -32,7 +32,7 @@ test('the demo history: every state as its chip, rows open on their own, the fil
     'CONFIRMED',
   ]);
   await expect(rows.nth(2).locator('.status-chip')).toHaveClass(/status-chip-cancelled/);
-  await expect(rows.first().locator('.expandable-row-toggle')).toContainText('₹ 2017.70');
+  await expect(rows.first().locator('.expandable-row-toggle')).toContainText('₹ 2,017.70');
   await expect(h.locator('#tranFilter')).toBeVisible();
   await expect(h.locator('#tran_status option')).toHaveText(['Please choose...', 'Confirmed', 'Pending']);
   expect(bodyOf(sent[0])).toEqual([
@@ -118,4 +118,24 @@ test('failures keep what the page shows and say so for 3000 ms', async ({ page }
   await expect(h.locator('#tran_status option')).toHaveText(['Please choose...']);
   await expect(h.locator('#tranFilter')).toBeHidden();
   await expect(page.locator('.preloader-modal')).toHaveCount(0);
+});
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('amounts group their digits, and the rupee sign never stands on a line apart from them', async ({
+    page,
+  }) => {
+    await answerOp(page, 'payment/transhist', {
+      success: 'true',
+      data: [
+        { ...RECORD, Bill_Amount: '3035.4' },
+        { ...RECORD, Bill_Amount: '1234567890.5' },
+        { ...RECORD, Bill_Amount: '₹1,017.70' },
+      ],
+    });
+    const h = await openHistory(page);
+    const amounts = h.locator('.expandable-row .row-head-value').filter({ hasText: '₹' });
+    await expect(amounts).toHaveText(['₹ 3,035.40', '₹ 1,234,567,890.50', '₹1,017.70']);
+    for (const amount of await amounts.all()) expect(await signBesideAmount(amount)).toBe(true);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, currentPage, signInAs } from './fixtures.ts';
 
 export const hub = (page: Page) => currentPage(page, 'meter-track');
@@ -107,4 +107,30 @@ export async function holdAnswers(page: Page, matches: (url: URL) => boolean) {
 export async function windowQuery(page: Page): Promise<[string, string][]> {
   const src = (await page.locator('.inapp-frame').getAttribute('src')) ?? '';
   return [...new URL(src).searchParams.entries()];
+}
+
+/** Whether the rupee sign that starts a text stands on the same line as the amount's first figure. */
+export function signBesideAmount(text: Locator): Promise<boolean> {
+  return text.evaluate((el) => {
+    const node = [...el.childNodes].find(
+      (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').includes('₹'),
+    );
+    if (!node) return false;
+    const at = (from: number) => {
+      const r = document.createRange();
+      r.setStart(node, from);
+      r.setEnd(node, from + 1);
+      return r.getBoundingClientRect();
+    };
+    const start = node.textContent?.indexOf('₹') ?? 0;
+    const sign = at(start);
+    const figure = at(start + 2);
+    return sign.top < figure.bottom && figure.top < sign.bottom;
+  });
+}
+
+/** Whether two parts of the page stand on one line: their boxes overlap from top to bottom. */
+export async function onOneLine(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  return !!x && !!y && x.y < y.y + y.height && y.y < x.y + x.height;
 }

@@ -10,6 +10,7 @@ import {
   inAppPage,
   LOADING_RESULT,
   NOT_PAID,
+  onOneLine,
   openEntry,
   openRecharge,
   PAID,
@@ -71,7 +72,7 @@ test('a whole recharge: pay on the gateway, close it, read the result, find it i
   await back(page);
   await openEntry(page, 'history');
   const first = historyPage(page).locator('.expandable-row').first();
-  await expect(first.locator('.expandable-row-toggle')).toContainText('₹ 1017.70');
+  await expect(first.locator('.expandable-row-toggle')).toContainText('₹ 1,017.70');
   await expect(first.locator('.status-chip')).toHaveText('CONFIRMED');
   await first.locator('.expandable-row-toggle').click();
   await expect(first.locator('.expandable-row-body')).toContainText(coupon);
@@ -138,9 +139,43 @@ test('the checks run against the form as shown: a toast, the focus, and the term
   await expect(terms).toHaveCount(0);
   await expect(p.locator('#terms-and-conditions')).not.toBeChecked();
 
+  // The words before the link tick the box, and untick it, as the box itself does.
+  await p.locator('.terms-accept').tap();
+  await expect(p.locator('#terms-and-conditions')).toBeChecked();
+  await expect(page.locator('.popup.modal-in')).toHaveCount(0);
+  await p.locator('.terms-accept').tap();
+  await expect(p.locator('#terms-and-conditions')).not.toBeChecked();
+
   await p.locator('.terms-row .icon-checkbox').click();
   await p.locator('#rechSubmit').click();
   await expect(p.locator('#amnpr1')).toHaveText('617.70');
+});
+
+test('a double tap on PAY NOW asks once, and OK opens the payment window with nothing over it', async ({
+  page,
+}) => {
+  const p = await openRecharge(page, 'online');
+  await submitAmount(p, '1000');
+  await expect(p.locator('#amnpr1')).toHaveText('1017.70');
+  // The payable amount's sign and figures stand on one line.
+  expect(await onOneLine(p.locator('.payable-amount .rupee-sign'), p.locator('#amnpr1'))).toBe(true);
+  await p.locator('#rechPayNow').evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
+  await expect(page.locator('.dialog')).toHaveCount(0);
+  await expect(inAppPage(page).getByRole('button', { name: 'Pay ₹ 1,017.70' })).toBeVisible();
+});
+
+test('the second gateway’s contact number takes what the host takes, and no more', async ({ page }) => {
+  const p = await openRecharge(page, 'ingenico');
+  const mobile = p.locator('#Mobile');
+  await expect(mobile).toHaveAttribute('maxlength', '40');
+  await mobile.fill('');
+  await mobile.pressSequentially('9'.repeat(45));
+  await expect(mobile).toHaveValue('9'.repeat(40));
 });
 
 for (const entry of ['online', 'ingenico'] as const) {

@@ -30,7 +30,17 @@ import {
 const EXISTING_ACCOUNT =
   'We have found an account registered with these details. Please login or register with another meter number. For any support, please contact care@ombrel.example.';
 
-test('a resident registers against the host and signs in with the new account', async ({ page }) => {
+/** The link the host sent by SMS to the premises' contact, and to whom. */
+function confirmationSms(service: { deps: { db: import('better-sqlite3').Database } }) {
+  const sms = service.deps.db.prepare('SELECT recipient, body FROM outbox ORDER BY id DESC').get() as
+    { recipient: string; body: string } | undefined;
+  return { recipient: sms?.recipient, link: /(https?:\/\/\S+\?t=[\w-]+)/.exec(sms?.body ?? '')?.[1] ?? '' };
+}
+
+test('a resident registers against the host, the flat’s contact confirms, and the new account signs in', async ({
+  page,
+  service,
+}) => {
   const sent = registrations(page, 'res');
   const p = await openRegistration(page, 'res');
   await expect(p.locator('.navbar .title')).toHaveText('Residential Client');
@@ -64,7 +74,7 @@ test('a resident registers against the host and signs in with the new account', 
 
   await register.click();
   await expect(toasts(page)).toHaveText(
-    'Thank you for registering. Please login with your User ID RES10003 and the password you chose.',
+    'Thank you for registering. We have sent a confirmation link by SMS to the contact on file for your flat, Tower A, Flat 1204. Once it is confirmed, please login with your User ID RES10003 and the password you chose.',
   );
   expect(sent).toHaveLength(1);
   const request = sent[0];
@@ -83,16 +93,32 @@ test('a resident registers against the host and signs in with the new account', 
     ['project_name', 'PRJ01'],
     ['subproject_name', 'SPR01'],
   ]);
-  // The page keeps no copy of the password once it is sent.
-  await expect(el(page, 'res', 'password')).toHaveValue('');
-  await expect(el(page, 'res', 'rePassword')).toHaveValue('');
+  // What was typed stays while the answer is read.
+  await expect(el(page, 'res', 'password')).toHaveValue(MEERA.password);
+  await expect(el(page, 'res', 'rePassword')).toHaveValue(MEERA.password);
 
-  // Then the landing page, where the new customer signs in.
+  // Then the landing page. Until the flat's contact confirms, the account does not sign in.
   const landing = page.locator('.page-current.landing-page');
   await expect(landing).toBeVisible({ timeout: 6000 });
   await expect(page.locator('.registration-page')).toHaveCount(0);
   await landing.getByRole('link', { name: 'LOGIN / REGISTER' }).click();
   await expect(loginScreen(page)).toBeVisible();
+  await signInOnScreen(page, 'RES10003', MEERA.password);
+  await expect(toasts(page).last()).toHaveText(
+    'Your account is waiting for confirmation. We have sent a link by SMS to the contact on file for Tower A, Flat 1204; you can login once it is confirmed.',
+  );
+  await expect(loginScreen(page)).toBeVisible();
+
+  // The contact opens the link from the SMS and confirms.
+  const sms = confirmationSms(service);
+  expect(sms.recipient).toBe('9850010003');
+  await page.goto(sms.link);
+  await expect(page.locator('h1')).toHaveText('Confirm a new account for Tower A, Flat 1204');
+  await page.getByRole('button', { name: 'Confirm the account' }).click();
+  await expect(page.locator('h1')).toHaveText('Account confirmed');
+
+  await page.goto('/');
+  await page.getByRole('link', { name: 'LOGIN / REGISTER' }).click();
   await signInOnScreen(page, 'RES10003', MEERA.password);
   await expect(currentPage(page, 'dashboard-page')).toBeVisible();
   await page.getByRole('link', { name: 'Menu' }).click();
@@ -146,9 +172,12 @@ test('a client whose number has an account is sent back to the number check, and
   await expect(el(page, 'com', 'flatNo')).toHaveValue('Unit 7, Block 1');
   await expect(el(page, 'com', 'project_name')).toHaveValue('PRJ02');
 
+  // Every field kept what was typed, the passwords too.
+  await expect(el(page, 'com', 'password')).toHaveValue(MEERA.password);
+  await expect(el(page, 'com', 'rePassword')).toHaveValue(MEERA.password);
+
   // A new number sent at once carries the earlier check's user name and flat: the host refuses it.
   await el(page, 'com', 'meterNumber').fill('COM20002');
-  await fillPasswords(page, 'com', MEERA.password);
   await el(page, 'com', 'btnAdmin_dis').click();
   await expect(toasts(page).last()).toHaveText(EXISTING_ACCOUNT);
   expect(Object.fromEntries(bodyOf(sent[1]))).toMatchObject({
@@ -159,12 +188,11 @@ test('a client whose number has an account is sent back to the number check, and
   const made = () => service.deps.db.prepare("SELECT 1 FROM customers WHERE user_name = 'COM20002'").get();
   expect(made()).toBeUndefined();
 
-  // Checked, the new number registers.
+  // Checked, the new number registers, with the passwords still as typed.
   await el(page, 'com', 'submitmtr').click();
   await expectConfirmed(page, 'com', 'COM20002', 'Unit 12, Block 1');
-  await fillPasswords(page, 'com', MEERA.password);
   await el(page, 'com', 'btnAdmin_dis').click();
-  await expect(toasts(page).last()).toContainText('Please login with your User ID COM20002');
+  await expect(toasts(page).last()).toContainText('please login with your User ID COM20002');
   expect(made()).toBeDefined();
 });
 
@@ -272,9 +300,36 @@ test.describe('the answer to a registration', () => {
       await expect(busyIndicator(page)).toHaveCount(0);
       await expectConfirmed(page, 'res', 'RES10003', 'Tower A, Flat 1204');
       await expect(el(page, 'res', 'firstName')).toHaveValue('Meera');
-      await expect(el(page, 'res', 'password')).toHaveValue('');
+      await expect(el(page, 'res', 'password')).toHaveValue(MEERA.password);
+      await expect(el(page, 'res', 'rePassword')).toHaveValue(MEERA.password);
     });
   }
+
+  test('too many attempts say so, and for how long', async ({ page }) => {
+    await page.route(`**${API}newregusr`, (route) =>
+      route.fulfill({
+        status: 429,
+        headers: { 'Retry-After': '900' },
+        contentType: 'application/json',
+        body: '{}',
+      }),
+    );
+    await readyToRegister(page);
+    await el(page, 'res', 'btnAdmin_dis').click();
+    await expect(toasts(page)).toHaveText('Too many attempts. Please try again in 15 minutes.');
+    await expect(el(page, 'res', 'password')).toHaveValue(MEERA.password);
+  });
+
+  test('what the host asks beyond the form is shown in its words, and nothing typed is lost', async ({
+    page,
+  }) => {
+    await readyToRegister(page);
+    await fillPasswords(page, 'res', 'Short 7');
+    await el(page, 'res', 'btnAdmin_dis').click();
+    await expect(toasts(page)).toHaveText('Please choose a password of at least 8 characters.');
+    await expect(el(page, 'res', 'password')).toHaveValue('Short 7');
+    await expectConfirmed(page, 'res', 'RES10003', 'Tower A, Flat 1204');
+  });
 });
 
 test('a list that cannot be fetched gives the common error', async ({ page }) => {

@@ -9,7 +9,10 @@ import {
   currentPage,
   fromMenu,
   recordRequests,
+  COMMON_ERROR,
 } from './fixtures.ts';
+
+const NO_HISTORY = 'Previous request details unavailable.';
 
 async function openHistory(page: Page, userId = 'RES10001'): Promise<void> {
   await signInAs(page, userId);
@@ -102,7 +105,7 @@ test('every filter change searches again; nothing found keeps the filter card to
   await h.locator('#servicerequest').selectOption('Technical');
   await expect(h.locator('.expandable-row')).toHaveCount(5);
   await h.locator('#req_status').selectOption('Hold');
-  await expect(h.locator('.empty-state p')).toHaveText('Previous request details unavailable.');
+  await expect(h.locator('.empty-state p')).toHaveText(NO_HISTORY);
   await expect(h.locator('.empty-state .f7-icons')).toBeVisible();
   await expect(h.locator('#reqFilter')).toBeVisible();
   expect(bodyOf(sent[2])).toEqual([
@@ -119,7 +122,7 @@ test('a first list that is empty shows the empty state and no filter card', asyn
   await answerOp(page, 'request/reqhist', { success: 'true', data: [] });
   await openHistory(page);
   const h = historyPage(page);
-  await expect(h.locator('.empty-state p')).toHaveText('Previous request details unavailable.');
+  await expect(h.locator('.empty-state p')).toHaveText(NO_HISTORY);
   await expect(h.locator('#reqFilter')).toBeHidden();
 });
 
@@ -162,9 +165,7 @@ test('a failed search keeps what the list showed and toasts the error', async ({
   await expect(h.locator('.expandable-row')).toHaveCount(11);
   await answerOp(page, 'request/reqhist', {}, { status: 500 });
   await h.locator('#req_status').selectOption('Completed');
-  await expect(toasts(page)).toHaveText(
-    'We are experiencing some error processing your request. Please try again.',
-  );
+  await expect(toasts(page)).toHaveText(COMMON_ERROR);
   await expect(h.locator('.expandable-row')).toHaveCount(11);
 });
 
@@ -176,9 +177,7 @@ test('an unsuccessful answer shows an empty list without a message; failed filte
   await answerOp(page, 'request/servicerequest_status', {}, { raw: 'not json' });
   await openHistory(page);
   const h = historyPage(page);
-  await expect(toasts(page)).toHaveText(
-    'We are experiencing some error processing your request. Please try again.',
-  );
+  await expect(toasts(page)).toHaveText(COMMON_ERROR);
   await expect(h.locator('#reqHistList')).toBeEmpty();
   await expect(h.locator('#reqFilter')).toBeHidden();
   await expect(h.locator('#req_status option')).toHaveText(['Status']);

@@ -10,6 +10,9 @@ import {
   currentPage,
   fromMenu,
   recordRequests,
+  accessibilityFaults,
+  API,
+  COMMON_ERROR,
 } from './fixtures.ts';
 
 const PHOTO = fs.readFileSync(
@@ -189,17 +192,69 @@ for (const [what, answer, status] of [
   ['a JSON true', { success: true }, 200],
   ['an error status', { success: 'true' }, 500],
 ] as const) {
-  test(`a submission that fails (${what}) shows the error in the message box`, async ({ page }) => {
-    await answerOp(page, 'action_request/submit_request4', answer, { status });
+  test(`a submission that fails (${what}) shows the error and keeps what was typed to send again`, async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route(`**${API}action_request/submit_request4`, (route) =>
+      refuse
+        ? route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(answer) })
+        : route.fallback(),
+    );
     await openNewRequest(page);
     const f = form(page);
     await f.locator('[name="servicerequest"]').selectOption('Civil');
+    await f.locator('[name="message"]').fill(REMARKS);
     await f.locator('#subrq').click();
-    await expect(f.locator('#msg .message-error')).toContainText(
-      'We are experiencing some error processing your request. Please try again.',
-    );
+    await expect(f.locator('#msg .message-error')).toContainText(COMMON_ERROR);
+    await expect(f.locator('#frm')).toBeVisible();
+    await expect(f.locator('[name="message"]')).toHaveValue(REMARKS);
+    await expect(f.locator('[name="servicerequest"]')).toHaveValue('Civil');
+
+    refuse = false;
+    await f.locator('#subrq').click();
+    await expect(f.locator('#msg .message-thanks')).toContainText('Thank you for submitting your request.');
     await expect(f.locator('#frm')).toBeHidden();
     await expect(f.locator('#serNewRqtb')).toBeHidden();
+  });
+}
+
+/** Remarks as long as the host takes them. */
+const REMARKS = `The balcony door no longer closes. ${'x'.repeat(1000)}`.slice(0, 1000);
+
+test('the fields hold what the host takes; the remarks count what is left', async ({ page }) => {
+  const sent = submitRequests(page);
+  await openNewRequest(page);
+  const f = form(page);
+  const remarks = f.locator('[name="message"]');
+  await expect(f.getByText('0/1000')).toBeVisible();
+  await remarks.pressSequentially('Tap leaks');
+  await expect(f.getByText('9/1000')).toBeVisible();
+  await remarks.fill(`${REMARKS}and more`);
+  await expect(remarks).toHaveValue(REMARKS);
+  await expect(f.getByText('1000/1000')).toBeVisible();
+  await expect(f.locator('[name="req_name"]')).toHaveAttribute('maxlength', '100');
+  await expect(f.locator('[name="mobile"]')).toHaveAttribute('maxlength', '13');
+
+  await f.locator('[name="servicerequest"]').selectOption('Civil');
+  await f.locator('#subrq').click();
+  await expect(f.locator('#msg .message-thanks')).toBeVisible();
+  expect(JSON.parse(sent[0]?.postData() ?? '{}')).toMatchObject({ message: REMARKS });
+});
+
+for (const theme of ['md', 'ios'] as const) {
+  test(`New Request has no serious accessibility fault (${theme})`, async ({ page }) => {
+    await signInAs(page, 'RES10001', { go: false });
+    await page.goto(`/?theme=${theme}`);
+    await fromMenu(page, 'Service Request');
+    await currentPage(page, 'services')
+      .getByRole('link', { name: /New Request/ })
+      .click();
+    const f = form(page);
+    await expect(f.getByRole('combobox', { name: 'Select Service' })).toBeVisible();
+    await expect(f.getByRole('combobox', { name: 'Select Details' })).toBeVisible();
+    await expect(f.getByRole('link', { name: 'Back' })).toBeVisible();
+    expect(await accessibilityFaults(page, '.page-current[data-name="new-request-page"]')).toEqual([]);
   });
 }
 

@@ -173,6 +173,67 @@ test('a ticket the host refuses (the cart changed meanwhile) opens nothing and s
   await expect(cartPage(page).locator('.shop-pay')).toBeVisible();
 });
 
+test('a double tap on "Proceed to Payment" asks once, and OK opens a payment page with nothing over it', async ({
+  page,
+}) => {
+  await openAt(page, '/eShop-cart/');
+  await cartWithTotals(page);
+  await cartPage(page)
+    .locator('.shop-pay')
+    .evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+  await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }).click();
+  await expect(page.locator('.dialog')).toHaveCount(0);
+  await inAppPage(page).getByRole('button', { name: 'Cancel payment' }).click();
+  await expect(inAppPage(page).locator('h1')).toHaveText('Payment cancelled');
+});
+
+test.describe('the amount to pay as a service may write it', () => {
+  /** A totals block whose amount to pay is written as the case says. */
+  const totals = (written: string) =>
+    `<table><tbody><tr><th>Amount to pay</th><th>${written}</th></tr></tbody></table>` +
+    `<input type="hidden" name="ptot_value" id="ptot_value" value="${written}" />`;
+
+  for (const [user, written, pay] of [
+    ['RES10001', '₹562.90', '₹562.90'],
+    ['RES10001', ' ₹ 562.90 ', '₹562.90'],
+    ['COM20001', '4,263.00', '₹4,263.00'],
+    ['COM20001', '₹4,263.00', '₹4,263.00'],
+  ] as const) {
+    test(`"${written}" opens the payment page and travels as written`, async ({ page }) => {
+      await answerOp(page, 'pro/tax', { success: 'true', procat: totals(written) });
+      const tickets = recordRequests(page, 'pro/payticket');
+      await openAt(page, '/eShop-cart/', user);
+      await cartWithTotals(page);
+      await proceedToPayment(page);
+      await expect(inAppPage(page).getByRole('button', { name: `Pay ${pay}` })).toBeVisible();
+      const src = (await page.locator('.inapp-frame').getAttribute('src')) ?? '';
+      expect(new URL(src).searchParams.get('rs')).toBe(written.trim());
+      expect(bodyOf(tickets[0])).toEqual([
+        ['user_name', user],
+        ['rs', written.trim()],
+      ]);
+    });
+  }
+
+  for (const written of ['', '0.00', '₹0', 'N/A', '-562.90']) {
+    test(`"${written}" holds no amount above 0 and opens nothing`, async ({ page }) => {
+      await answerOp(page, 'pro/tax', { success: 'true', procat: totals(written) });
+      const tickets = recordRequests(page, 'pro/payticket');
+      await openAt(page, '/eShop-cart/');
+      await cartWithTotals(page);
+      await cartPage(page).locator('.shop-pay').click();
+      await expect(toasts(page).last()).toHaveText(COMMON_ERROR);
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+      await expect(inApp(page)).toHaveCount(0);
+      expect(tickets).toHaveLength(0);
+    });
+  }
+});
+
 test('Cancel on the simulated gateway keeps the cart and says so', async ({ page }) => {
   await untilPaying(page);
   await inAppPage(page).getByRole('button', { name: 'Cancel payment' }).click();
@@ -195,13 +256,12 @@ test.describe('order history', () => {
       'Confirmed',
       'In Progress',
     ]);
-    await expect(orders.locator('.status-chip')).toHaveText([
-      'IN PROGRESS',
-      'IN PROGRESS',
-      'CONFIRMED',
-      'CONFIRMED',
-      'CONFIRMED',
-    ]);
+    // One row per order, two products and all.
+    await expect(orders.locator('.status-chip')).toHaveText(['IN PROGRESS', 'CONFIRMED', 'CONFIRMED']);
+    const numbers = (await orders.locator('.expandable-row .row-head-value').allTextContents()).filter((t) =>
+      /^OH\d+$/.test(t),
+    );
+    expect(new Set(numbers).size).toBe(3);
     const first = orders.locator('.expandable-row').first();
     await first.locator('.expandable-row-toggle').click();
     await expect(first.locator('.order-detail-label')).toHaveText([
@@ -212,14 +272,19 @@ test.describe('order history', () => {
       'Address',
       'Product Price',
     ]);
-    await expect(first.locator('.order-detail-value').nth(4)).toHaveText(
+    await expect(first.locator('.order-detail-value')).toHaveText([
+      'Laundry Liquid, 2 L × 1 Toilet Rolls, pack of 6 × 2',
+      '3',
+      /\d/,
+      '9876543210',
       'Tower A, Flat 1203, Ombrel Greens, Baner, Pune 411045',
-    );
+      '₹1,137.25',
+    ]);
 
     await orders.locator('#vpreq_status').selectOption('3');
-    await expect(orders.locator('.status-chip')).toHaveText(['IN PROGRESS', 'IN PROGRESS']);
+    await expect(orders.locator('.status-chip')).toHaveText(['IN PROGRESS']);
     await orders.locator('#vpreq_status').selectOption('');
-    await expect(orders.locator('.status-chip')).toHaveCount(5);
+    await expect(orders.locator('.status-chip')).toHaveCount(3);
     expect(asked.map((r) => bodyOf(r))).toEqual([
       [
         ['Customer_ID', 1001],
@@ -332,5 +397,29 @@ test.describe('feedback', () => {
     await feedbackPage(page).locator('.feedback-skip').click();
     await expect(title(page)).toHaveText('Buy Household Essentials');
     expect(sent).toHaveLength(1);
+  });
+
+  test('the text counts against its limit; a failure keeps it, a service without the operation still thanks', async ({
+    page,
+  }) => {
+    await openAt(page, '/eShop/');
+    await go(page, '/eShop-feedback/');
+    const f = feedbackPage(page);
+    await f.locator('#average').click();
+    const comment = f.locator('#feedback-comment');
+    await expect(comment).toHaveAttribute('maxlength', '500');
+    await comment.fill('Too few brands');
+    await expect(f.locator('.field-counter')).toHaveText('14/500');
+
+    await answerOp(page, 'pro/feedback', {}, { status: 500 });
+    await f.locator('.feedback-submit').click();
+    await expect(toasts(page).last()).toHaveText(COMMON_ERROR);
+    await expect(title(page)).toHaveText('Send feedback to Us');
+    await expect(comment).toHaveValue('Too few brands');
+
+    await answerOp(page, 'pro/feedback', {}, { status: 404 });
+    await f.locator('.feedback-submit').click();
+    await expect(toasts(page).last()).toHaveText('Thank you for your feedback.');
+    await expect(title(page)).toHaveText('Buy Household Essentials');
   });
 });

@@ -1,4 +1,14 @@
-import { test, expect, answerOp, recordRequests, toasts, currentPage, COMMON_ERROR } from './fixtures.ts';
+import {
+  test,
+  expect,
+  answerOp,
+  recordRequests,
+  toasts,
+  currentPage,
+  signInAs,
+  accessibilityFaults,
+  COMMON_ERROR,
+} from './fixtures.ts';
 import {
   EMPTY_CART,
   PAID,
@@ -74,7 +84,7 @@ test('a whole purchase: from the list and the details page to a paid order, an e
   await expect(cart.locator('.cart-processing')).toHaveText('Processing your request...');
   await expect(cart.locator('#cart-bar')).toBeHidden();
   const gateway = inAppPage(page);
-  await expect(gateway.locator('.amount')).toHaveText('₹1,570.80');
+  await expect(gateway.locator('.lines .total').last()).toHaveText('₹1,570.80');
   await gateway.getByRole('button', { name: 'Pay ₹1,570.80' }).click();
   await expect(gateway.locator('h1')).toHaveText('Payment successful');
   await inApp(page).getByRole('button', { name: 'Close' }).click();
@@ -92,11 +102,18 @@ test('a whole purchase: from the list and the details page to a paid order, an e
   await expect(toasts(page).last()).toHaveText('Thank you for your feedback.');
   await expect(title(page)).toHaveText('Thank You');
 
+  // One purchase of two products is one order, naming both with their quantities.
   await cart.getByRole('link', { name: 'My orders' }).click();
   const orders = ordersPage(page);
-  await expect(orders.locator('.expandable-row .status-chip')).toHaveText(['CONFIRMED', 'CONFIRMED']);
+  await expect(orders.locator('.expandable-row .status-chip')).toHaveText(['CONFIRMED']);
   await orders.locator('.expandable-row .expandable-row-toggle').first().click();
-  await expect(orders.locator('.expandable-row').first()).toContainText('Glass & Surface Spray, 500 ml');
+  const values = orders.locator('.expandable-row').first().locator('.order-detail-value');
+  // A product a line.
+  expect(await values.first().evaluate((el) => (el as HTMLElement).innerText)).toBe(
+    'Glass & Surface Spray, 500 ml × 2\nMicrofibre Flat Mop × 2',
+  );
+  await expect(values.nth(1)).toHaveText('4');
+  await expect(values.last()).toHaveText('₹1,496.00');
   await orders.locator('.navbar .back').click();
 
   await cart.locator('#cart-bar').getByRole('link', { name: 'Continue Shopping' }).click();
@@ -152,6 +169,49 @@ test('the catalogue: rows from the service, titles from the answers, and "No Dat
   await expect(card(page, 'Floor Cleaner').locator('.qty-field')).toHaveValue('2');
   await card(page, 'Floor Cleaner').locator('.product-card-link').click();
   await expect(detailsPage(page).locator('.qty-field')).toHaveValue('2');
+});
+
+test('a ready-made row whose link the app cannot restore says it cannot be opened, and stays put when tapped', async ({
+  page,
+}) => {
+  await answerOp(page, 'pro/cat', {
+    success: 'true',
+    procat:
+      '<li><a href="/eShop-products/?cid=1"><span><strong>Cleaning</strong></span></a></li>' +
+      '<li><a href="/eShop-cart/"><span><strong>Gift cards</strong></span></a></li>' +
+      '<li><span><strong>Seasonal</strong></span></li>',
+  });
+  await openShop(page);
+  const rows = shopHome(page).locator('#procat > li');
+  await expect(rows).toHaveText(['Cleaning', 'Gift cardsCannot be opened', 'SeasonalCannot be opened']);
+  await expect(rows.nth(1).locator('a')).toHaveCount(0);
+  await rows.nth(1).click();
+  await page.waitForTimeout(300);
+  await expect(shopHome(page)).toBeVisible();
+  await rows.first().click();
+  await expect(categoryPage(page)).toBeVisible();
+});
+
+test.describe('the shop home at a phone’s size', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  for (const theme of ['md', 'ios']) {
+    test(`in the ${theme} look its title fits and a three-figure cart badge is wholly on screen`, async ({
+      page,
+    }) => {
+      await answerOp(page, 'pro/viewcart', { success: 'true', cnt: 120 });
+      await signInAs(page, 'RES10001', { go: false });
+      await page.goto(`/?theme=${theme}`);
+      await page.locator('.page-current [data-guard="eShop"]').click();
+      await expect(title(page)).toHaveText('Buy Household Essentials');
+      await expect(badge(page)).toHaveText('120');
+      const [needed, room] = await title(page).evaluate((el) => [el.scrollWidth, el.clientWidth]);
+      expect(needed).toBeLessThanOrEqual(room);
+      const box = await badge(page).boundingBox();
+      expect(box?.x).toBeGreaterThanOrEqual(0);
+      expect(box?.y).toBeGreaterThanOrEqual(0);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+    });
+  }
 });
 
 test.describe('the cart page', () => {
@@ -257,4 +317,58 @@ test.describe('the cart page', () => {
     await productsPage(page).locator('.cart-checkout').click();
     await expect(toasts(page).last()).toHaveText(COMMON_ERROR);
   });
+});
+
+test.describe('accessibility', () => {
+  const pages: [string, string, (p: import('@playwright/test').Page) => Promise<void>][] = [
+    ['the shop home', '/eShop/', (p) => expect(shopHome(p).locator('#procat > li a').first()).toBeVisible()],
+    [
+      'a category',
+      '/eShop-products/?cid=1',
+      (p) => expect(categoryPage(p).locator('.item-title').first()).toBeVisible(),
+    ],
+    [
+      'a product list',
+      '/eShop-product-categories/?cid=11',
+      (p) => expect(card(p, 'Floor Cleaner')).toBeVisible(),
+    ],
+    [
+      'a product',
+      '/eShop-product-details/?cid=11&pid=101',
+      (p) => expect(detailsPage(p).locator('.product-title')).toBeVisible(),
+    ],
+    ['the cart', '/eShop-cart/', (p) => cartWithTotals(p)],
+    [
+      'the orders',
+      '/eShop-orders/',
+      (p) => expect(ordersPage(p).locator('.expandable-row').first()).toBeVisible(),
+    ],
+    [
+      'the feedback',
+      '/eShop-feedback/',
+      async (p) => {
+        await feedbackPage(p).locator('#bad').click();
+        await expect(feedbackPage(p).locator('#feedback-comment')).toBeVisible();
+        // Submit is measured once it has faded in.
+        const submit = feedbackPage(p).locator('.feedback-submit');
+        await expect.poll(() => submit.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      },
+    ],
+  ];
+  for (const theme of ['md', 'ios'] as const) {
+    test(`no shop page has a serious fault, and every back link is named (${theme})`, async ({ page }) => {
+      test.setTimeout(60_000);
+      await signInAs(page, 'RES10001', { go: false });
+      await page.goto(`/?theme=${theme}`);
+      await expect(currentPage(page, 'dashboard-page')).toBeVisible();
+      for (const [what, path, ready] of pages) {
+        await go(page, path);
+        await ready(page);
+        await expect(
+          page.locator('.navbar-current .back, .page-current > .navbar .back').first(),
+        ).toHaveAccessibleName('Back');
+        expect([what, await accessibilityFaults(page, '.page-current')]).toEqual([what, []]);
+      }
+    });
+  }
 });

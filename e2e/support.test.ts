@@ -1,7 +1,15 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, signInAs, answerOp, toasts, API } from './fixtures.ts';
-
-const COMMON_ERROR = 'We are experiencing some error processing your request. Please try again.';
+import {
+  test,
+  expect,
+  signInAs,
+  answerOp,
+  toasts,
+  API,
+  COMMON_ERROR,
+  accessibilityFaults,
+  fromMenu,
+} from './fixtures.ts';
 
 async function openSupport(page: Page, userId = 'RES10001'): Promise<void> {
   await signInAs(page, userId);
@@ -146,9 +154,6 @@ for (const [what, answer, status, kind, text] of [
     'warning',
     'Call Back request has already been submitted.',
   ],
-  ['another submitval', { success: 'true', submitval: 0 }, 200, 'error', COMMON_ERROR],
-  ['no success', { success: 'false', submitval: 1 }, 200, 'error', COMMON_ERROR],
-  ['an error status', { success: 'true', submitval: 1 }, 500, 'error', COMMON_ERROR],
 ] as const) {
   test(`write-to-us outcome: ${what}`, async ({ page }) => {
     await answerOp(page, 'submitSC', answer, { status });
@@ -159,6 +164,81 @@ for (const [what, answer, status, kind, text] of [
     await expect(w.locator(`#frmsupWrbk .message-${kind}`)).toContainText(text);
     await expect(w.locator('#frmsupWrbk input')).toHaveCount(0);
     await expect(w.locator('#supWrbktb')).toBeHidden();
+  });
+}
+
+// What the desk did not take stays as typed, with the error above it, to be sent again.
+for (const [what, answer, status] of [
+  ['another submitval', { success: 'true', submitval: 0 }, 200],
+  ['no success', { success: 'false', submitval: 1 }, 200],
+  ['an error status', { success: 'true', submitval: 1 }, 500],
+  ['too many messages', { success: 'false' }, 429],
+] as const) {
+  test(`write-to-us outcome: ${what} keeps the message`, async ({ page }) => {
+    let refuse = true;
+    await page.route(`**${API}submitSC`, (route) =>
+      refuse
+        ? route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(answer) })
+        : route.fallback(),
+    );
+    await openWriteToUs(page);
+    const w = writeToUs(page);
+    await w.locator('#sw_query').fill(QUERY);
+    await w.locator('#sw_submitbtn').click();
+    await expect(w.locator('#supWrbkMsg .message-error')).toContainText(COMMON_ERROR);
+    await expect(w.locator('#sw_query')).toHaveValue(QUERY);
+    await expect(w.locator('#sw_name')).toHaveValue('Asha Menon');
+    await expect(w.locator('#supWrbktb')).toBeVisible();
+
+    refuse = false;
+    await w.locator('#sw_submitbtn').click();
+    await expect(w.locator('#frmsupWrbk .message-thanks')).toContainText(
+      'Thank you for submitting your request.',
+    );
+    await expect(w.locator('#supWrbkMsg')).toBeHidden();
+    await expect(w.locator('#supWrbktb')).toBeHidden();
+  });
+}
+
+const QUERY = `Please call me about the lift. ${'y'.repeat(4000)}`.slice(0, 4000);
+
+test('the message fields hold what the desk takes; the query counts what is left', async ({ page }) => {
+  await openWriteToUs(page);
+  const w = writeToUs(page);
+  const query = w.locator('#sw_query');
+  await expect(w.getByText('0/4000')).toBeVisible();
+  await query.pressSequentially('Hello desk');
+  await expect(w.getByText('10/4000')).toBeVisible();
+  await query.fill(`${QUERY}!`);
+  await expect(query).toHaveValue(QUERY);
+  await expect(w.getByText('4000/4000')).toBeVisible();
+  for (const [id, max] of [
+    ['#sw_name', '100'],
+    ['#sw_email', '254'],
+    ['#sw_mobile', '20'],
+  ] as const) {
+    await expect(w.locator(id)).toHaveAttribute('maxlength', max);
+  }
+});
+
+for (const theme of ['md', 'ios'] as const) {
+  test(`the support pages have no serious accessibility fault (${theme})`, async ({ page }) => {
+    await signInAs(page, 'RES10001', { go: false });
+    await page.goto(`/?theme=${theme}`);
+    await fromMenu(page, 'Chat with us');
+    await expect(support(page).locator('#csEmail a')).toBeVisible();
+    await expect(support(page).getByRole('link', { name: 'Back' })).toBeVisible();
+    expect(await accessibilityFaults(page, '.page-current[data-name="support"]')).toEqual([]);
+    await support(page)
+      .getByRole('link', { name: /Write to us/ })
+      .click();
+    await expect(writeToUs(page).locator('#sw_name')).toHaveValue('Asha Menon');
+    await expect(writeToUs(page).getByRole('link', { name: 'Back' })).toBeVisible();
+    // The count stands under the query, never over what was typed.
+    const query = await writeToUs(page).locator('#sw_query').boundingBox();
+    const count = await writeToUs(page).locator('.field-counter').boundingBox();
+    expect(count?.y).toBeGreaterThanOrEqual((query?.y ?? 0) + (query?.height ?? 0));
+    expect(await accessibilityFaults(page, '.page-current[data-name="support-write-to-us"]')).toEqual([]);
   });
 }
 

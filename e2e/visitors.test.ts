@@ -1,5 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, answerOp, toasts, recordOps, recordRequests, bodyOf, API } from './fixtures.ts';
+import {
+  test,
+  expect,
+  answerOp,
+  toasts,
+  recordOps,
+  recordRequests,
+  bodyOf,
+  API,
+  COMMON_ERROR,
+  accessibilityFaults,
+  currentPage,
+  signInAs,
+} from './fixtures.ts';
 import {
   PHOTO,
   back,
@@ -15,7 +28,7 @@ import {
   rowOf,
 } from './visitors-kit.ts';
 
-const COMMON_ERROR = 'We are experiencing some error processing your request. Please try again.';
+const NO_APPOINTMENTS = 'There are no pending appointments for you.';
 const CREATED = 'Appointment request has been created successfully.';
 
 const DEEPA = {
@@ -75,28 +88,33 @@ test('a visitor announced with a photo, accepted, seen in the history; the visit
     'action_request/eVMS',
   ]);
 
-  // Back on the hub the count has followed.
-  await back(page);
-  await expect(hub(page).locator('#pendingappon')).toHaveText('3');
-  await openEntry(page, 'pending');
-  await expect(cards(page)).toHaveCount(3);
-  const deepa = cards(page).filter({ hasText: 'Deepa Kulkarni' });
-  await expect(deepa.locator('.vms-fact', { hasText: 'Purpose of Visit' })).toContainText(
-    'For official & Meeting',
-  );
-  await expect(deepa.locator('.vms-when')).toBeVisible();
-  await expect(deepa.locator('.vms-card-head')).toContainText(/OTP: \d{6}/);
-  await deepa.getByRole('button', { name: 'Accept' }).click();
-  await expect(toasts(page)).toHaveText('Your request has been accepted successfully.');
-  await expect(cards(page)).toHaveCount(2);
-  await expect(cards(page).filter({ hasText: 'Deepa Kulkarni' })).toHaveCount(0);
-
+  // Her own appointment waits for nobody's answer: the count and the list are the gate's two.
   await back(page);
   await expect(hub(page).locator('#pendingappon')).toHaveText('2');
+  await openEntry(page, 'pending');
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).filter({ hasText: 'Deepa Kulkarni' })).toHaveCount(0);
+  const kiran = cards(page).filter({ hasText: 'Kiran Rao' });
+  await expect(kiran.locator('.vms-fact', { hasText: 'Requested By' })).toContainText('Main Gate Security');
+  await expect(kiran.locator('.vms-when')).toBeVisible();
+  await expect(kiran.locator('.vms-card-head')).toContainText(/OTP: \d{6}/);
+  await kiran.getByRole('button', { name: 'Accept' }).click();
+  await expect(toasts(page)).toHaveText('Your request has been accepted successfully.');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).filter({ hasText: 'Kiran Rao' })).toHaveCount(0);
+
+  await back(page);
+  await expect(hub(page).locator('#pendingappon')).toHaveText('1');
   await openEntry(page, 'history');
-  const row = rowOf(page, 'Deepa Kulkarni');
-  await expect(row.locator('.status-chip')).toHaveText('CONFIRMED');
+  // Newest first: the appointment she has just made heads the history.
+  const row = historyPage(page).locator('.expandable-row').first();
+  await expect(row).toContainText('Deepa Kulkarni');
+  await expect(row.locator('.status-chip')).toHaveText('PENDING');
+  await expect(rowOf(page, 'Kiran Rao').locator('.status-chip')).toHaveText('CONFIRMED');
   await row.locator('.expandable-row-toggle').click();
+  await expect(row.locator('.vms-fact', { hasText: 'Purpose of Visit' })).toContainText(
+    'For official & Meeting',
+  );
   const photo = row.locator('img.vms-photo');
   await expect(photo).toHaveAttribute('src', /\/common\/upload\/vms\/[0-9a-f-]{36}\.jpg$/);
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -139,9 +157,74 @@ test('the same visitor at the same time a second time is reported as created alr
   await fillAppointment(page, { ...GUEST, BookDate: visit });
   await newForm(page).locator('#vmssubr').click();
   await expect(toasts(page)).toHaveText('Appointment request has already been created.');
-  await expect(newForm(page).locator('#vmsap')).toBeHidden();
-  await expect(newForm(page).locator('#msgv2 .message-box')).toHaveCount(0);
+  // What was typed stays, to be changed or left.
+  await expect(newForm(page).locator('[name="cName"]')).toHaveValue(GUEST.cName);
+  await expect(newForm(page).locator('#msgv2')).toBeHidden();
 });
+
+test('the fields take only what the gate takes, so typing never meets a refusal', async ({ page }) => {
+  const created = recordRequests(page, 'vmscreate');
+  await openHub(page);
+  await openEntry(page, 'new');
+  const f = newForm(page);
+  const guests = f.locator('[name="noofguest"]');
+  for (const [typed, kept] of [
+    ['1000', '100'],
+    ['2.5', '25'],
+    ['-3', '3'],
+    ['two', ''],
+    ['0', '0'],
+  ] as const) {
+    await guests.fill('');
+    await guests.pressSequentially(typed);
+    await expect(guests).toHaveValue(kept);
+  }
+  const mobile = f.locator('[name="cMobile"]');
+  await mobile.pressSequentially('98123000001');
+  await expect(mobile).toHaveValue('9812300000');
+  await expect(f.locator('[name="cName"]')).toHaveAttribute('maxlength', '100');
+
+  await fillAppointment(page, {
+    ...GUEST,
+    cName: 'N'.repeat(120),
+    BookDate: minutesAfter(await offeredBound(page), 90),
+  });
+  await guests.fill('');
+  await guests.pressSequentially('999');
+  await f.locator('#vmssubr').click();
+  await expect(f.locator('#msgv2 .message-thanks p')).toHaveText(CREATED);
+  await expect(toasts(page)).toHaveCount(0);
+  expect(bodyOf(created[0])).toEqual(
+    expect.arrayContaining([
+      ['cName', 'N'.repeat(100)],
+      ['noofguest', '999'],
+    ]),
+  );
+});
+
+for (const theme of ['md', 'ios'] as const) {
+  test(`the visitor pages have no serious accessibility fault (${theme})`, async ({ page }) => {
+    await signInAs(page, 'RES10001', { go: false });
+    await page.goto(`/?theme=${theme}`);
+    await page.locator('.page-current #visitorsTile').click();
+    const check = async (name: string) => {
+      await expect(currentPage(page, name).getByRole('link', { name: 'Back' })).toBeVisible();
+      expect(await accessibilityFaults(page, `.page-current[data-name="${name}"]`)).toEqual([]);
+    };
+    await expect(hub(page).locator('#pendingappon')).toHaveText('2');
+    await check('appointment-booking-page');
+    for (const [entry, name, ready] of [
+      ['new', 'appointment-new-page', '[name="BookDate"][min]'],
+      ['pending', 'appointment-pending-page', '.vms-card'],
+      ['history', 'appointment-history-page', '.expandable-row'],
+    ] as const) {
+      await openEntry(page, entry);
+      await expect(currentPage(page, name).locator(ready).first()).toBeAttached();
+      await check(name);
+      await back(page);
+    }
+  });
+}
 
 test.describe('the date and time', () => {
   test('the bound itself is refused, a minute later passes', async ({ page }) => {
@@ -194,7 +277,8 @@ test('no answer to the create request shows the common error, not a duplicate', 
   await fillAppointment(page, { ...DEEPA, BookDate: minutesAfter(await offeredBound(page), 60) });
   await newForm(page).locator('#vmssubr').click();
   await expect(toasts(page)).toHaveText(COMMON_ERROR);
-  await expect(newForm(page).locator('#vmsap')).toBeHidden();
+  await expect(newForm(page).locator('[name="cName"]')).toHaveValue(DEEPA.cName);
+  await expect(newForm(page).locator('#appNRqtb')).toBeVisible();
 });
 
 test.describe('answers', () => {
@@ -258,14 +342,10 @@ test.describe('list states', () => {
     await answerOp(page, 'action_request/evmstnshis', { success: 'false' });
     await openHub(page);
     await openEntry(page, 'pending');
-    await expect(pendingPage(page).locator('.empty-state p')).toHaveText(
-      'There are no pending appointments for you.',
-    );
+    await expect(pendingPage(page).locator('.empty-state p')).toHaveText(NO_APPOINTMENTS);
     await back(page);
     await openEntry(page, 'history');
-    await expect(historyPage(page).locator('.empty-state p')).toHaveText(
-      'There are no pending appointments for you.',
-    );
+    await expect(historyPage(page).locator('.empty-state p')).toHaveText(NO_APPOINTMENTS);
   });
 
   test('a history that cannot be fetched says so, with its toast', async ({ page }) => {

@@ -7,10 +7,13 @@ import { testService } from './test-support.ts';
 describe('the database file', () => {
   it('is migrated and given demo data once, however often the host starts on it', async () => {
     const databasePath = path.join(mkdtempSync(path.join(tmpdir(), 'db-')), 'ombrel.sqlite');
+    const counts: unknown[] = [];
     for (let start = 0; start < 2; start++) {
       const { app, deps } = await testService({ databasePath });
-      expect(deps.db.prepare('SELECT COUNT(*) n FROM customers').get()).toEqual({ n: 3 });
+      counts.push(deps.db.prepare('SELECT COUNT(*) n FROM customers').get());
       await app.close();
     }
+    expect(counts[1]).toEqual(counts[0]);
+    expect((counts[0] as { n: number }).n).toBeGreaterThanOrEqual(3);
   });
 });

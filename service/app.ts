@@ -9,6 +9,8 @@ import { API_BASE, HttpError, refuseStrayMultipart, registerOperations } from '.
 import type { Deps, Feature } from './feature.ts';
 import { createFeatures } from './features.ts';
 import { registerStatic } from './static.ts';
+import { OperationGuard } from './limits.ts';
+import { PAGE_POLICY } from './host-page.ts';
 
 export interface Service {
   app: FastifyInstance;
@@ -64,7 +66,11 @@ export async function buildService(overrides: Partial<ServiceSettings> = {}): Pr
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
-    if (status >= 500) console.error(error);
+    if (error instanceof HttpError && error.retryAfterSeconds !== undefined) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterSeconds))));
+    }
+    // A refusal of the host's own making (busy, no room) is no fault to log.
+    if (status >= 500 && !(error instanceof HttpError)) console.error(error);
     return reply
       .status(status)
       .send({ success: 'false', error: status >= 500 ? 'Server error' : error.message });
@@ -73,8 +79,9 @@ export async function buildService(overrides: Partial<ServiceSettings> = {}): Pr
     reply.status(404).send({ success: 'false', error: `No such operation or page: ${request.url}` }),
   );
 
+  const guard = new OperationGuard(settings);
   for (const f of features) {
-    if (f.ops) registerOperations(app, f.ops, deps);
+    if (f.ops) registerOperations(app, f.ops, deps, guard);
     f.routes?.(app, deps);
   }
 
@@ -149,6 +156,8 @@ function securityHeaders(
 ): void {
   reply.header('x-content-type-options', 'nosniff');
   if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'no-referrer');
+  // No answer of this host is shown in another site's frame, where a hidden frame could take taps.
+  if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'SAMEORIGIN');
   const urlPath = request.url.split('?')[0] ?? '';
   const route = request.routeOptions.url ?? '';
   const type = String(reply.getHeader('content-type') ?? '');
@@ -163,6 +172,9 @@ function securityHeaders(
     }
   } else if (route === '/*' && /^text\/html/i.test(type)) {
     reply.header('content-security-policy', APP_PAGE_POLICY);
+  } else if (/^text\/html/i.test(type) && !reply.hasHeader('content-security-policy')) {
+    // A page made some other way than the host-page shell still runs nothing and is framed by nobody else.
+    reply.header('content-security-policy', PAGE_POLICY);
   }
 }
 
@@ -184,7 +196,7 @@ function seedAll(list: Feature[], db: Deps['db']): void {
   );
   list.forEach((f, i) => {
     const name = f.name ?? `feature-${i}`;
-    const steps = [...(f.seed ? [f.seed] : []), ...(f.seeds ?? [])];
+    const steps = f.seeds ?? [];
     const from = done.get(name) ?? 0;
     if (steps.length <= from) return;
     for (const step of steps.slice(from)) step(db);

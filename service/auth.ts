@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db.ts';
+import { HttpError } from './http-error.ts';
 
 /** The signed-in customer a token belongs to. */
 export interface TokenOwner {
@@ -9,10 +10,65 @@ export interface TokenOwner {
 
 const SCRYPT_KEYLEN = 32;
 
+/**
+ * Hashes share the process's small pool of worker threads with file reads, so a wave of sign-ins
+ * left to run freely holds up every stylesheet and picture behind it. At most `concurrency` hashes
+ * run at once, leaving the pool room for the rest; `maxWaiting` more wait their turn, and beyond
+ * that a request is told to come back shortly rather than pile up.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** Hashes finished since start; tests read it to see what a request cost. */
+  completed = 0;
+
+  /** Hashes running or waiting. */
+  get inFlight(): number {
+    return this.running + this.waiting.length;
+  }
+
+  constructor(
+    readonly concurrency: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) {
+      this.running += 1;
+    } else {
+      if (this.waiting.length >= this.maxWaiting) {
+        throw new HttpError(503, 'The host is busy; try again in a moment', BUSY_RETRY_SECONDS);
+      }
+      // The slot is handed over by the hash that ends, so `running` never drops between the two.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    try {
+      return await work();
+    } finally {
+      this.completed += 1;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+/** How long a client turned away by a full queue is asked to wait. */
+export const BUSY_RETRY_SECONDS = 2;
+/** Two of the pool's four threads: file reads keep the other two. */
+export const HASH_CONCURRENCY = 2;
+export const HASH_QUEUE = 32;
+
+/** The one queue of the process: the thread pool it protects is the process's too. */
+export const hashing = new HashQueue(HASH_CONCURRENCY, HASH_QUEUE);
+
 const scryptAsync = (password: string, salt: Buffer, keylen: number) =>
-  new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, keylen, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, keylen, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 
 const encode = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 
@@ -159,6 +215,11 @@ const MAX_KEY_LENGTH = 128;
 export const boundedKey = (key: string): string =>
   key.length <= MAX_KEY_LENGTH ? key : `#${createHash('sha256').update(key).digest('hex')}`;
 
+/** One counted attempt, until it is released. */
+export interface Reservation {
+  release(): void;
+}
+
 /**
  * Counts attempts per key inside a sliding window. Bounded however many keys clients make up:
  * each key keeps at most `max` times, keys lapse with the window, and past `maxKeys` the key
@@ -176,6 +237,41 @@ export class FailureLimiter {
 
   blocked(key: string, now = Date.now()): boolean {
     return this.count(key, now) >= this.max;
+  }
+
+  /**
+   * Counts an attempt before it is judged, so attempts arriving together cannot all slip in
+   * under the limit: undefined when the key has none left. The attempt stays counted unless it
+   * is released, which a caller does when it turned out not to be one (a right password, a
+   * request the host could not take up).
+   */
+  reserve(key: string, now = Date.now()): Reservation | undefined {
+    if (this.blocked(key, now)) return undefined;
+    this.fail(key, now);
+    const k = boundedKey(key);
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        const list = this.failures.get(k);
+        const at = list?.lastIndexOf(now) ?? -1;
+        if (list && at >= 0) list.splice(at, 1);
+      },
+    };
+  }
+
+  /** Milliseconds until the key has an attempt again; 0 when it has one now. */
+  retryAfterMs(key: string, now = Date.now()): number {
+    const list = this.recent(boundedKey(key), now);
+    if (list.length < this.max) return 0;
+    const oldest = list[list.length - this.max] ?? now;
+    return Math.max(0, oldest + this.windowMs - now);
+  }
+
+  /** The wait as a Retry-After header gives it: whole seconds, at least one. */
+  retryAfterSeconds(key: string, now = Date.now()): number {
+    return Math.max(1, Math.ceil(this.retryAfterMs(key, now) / 1000));
   }
 
   /** Attempts inside the window, up to `max`. */

@@ -1,7 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { FORMS_ACCESS_KEY_PARAM_DEFAULT } from '../contracts/services.ts';
 import { METER_ACCESS_KEY_PARAM_DEFAULT } from '../contracts/meter.ts';
+
+/** The demo's moderation key; any host others can reach sets its own (COMMUNITY_MODERATION_KEY). */
+export const COMMUNITY_MODERATION_KEY_DEFAULT = 'moderate-7Qm4Xc9Lp2Vt8Rz6Hn3Jd5Kw';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,6 +52,17 @@ export interface ServiceSettings {
   meterAccessKeyParam: string;
   /** Largest accepted photo upload, in bytes. */
   uploadLimitBytes: number;
+  /** Photos one customer may upload in a day. */
+  uploadsPerDay: number;
+  /** The most the upload folder may hold, in bytes; past it photos are refused. */
+  uploadFolderLimitBytes: number;
+  /**
+   * The host's own root address as customers reach it ("https://host.example/"), for the
+   * addresses it writes into answers and messages; undefined for the address it listens on.
+   */
+  publicRoot?: string;
+  /** The key that opens the community's moderation page. */
+  communityModerationKey: string;
   /** Days a sign-in token stays valid after its last use. */
   tokenDays: number;
   /** Days a sign-in token lives at most, however often it is used. */
@@ -94,6 +109,45 @@ function numberSetting(
 
 const DAYS = { integer: false, min: 0.001, max: 36500 };
 
+/** A root address: http(s), no query or fragment, ending in "/" (added when it is left out). */
+function rootSetting(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new SettingError(
+      `${name} must be an http(s) address such as https://host.example/, not ${JSON.stringify(value)}`,
+    );
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new SettingError(
+      `${name} must be an http(s) address without query, fragment or user, not ${JSON.stringify(value)}`,
+    );
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/**
+ * The host's root address for what it writes into answers and messages: the setting, or else
+ * the address it was started on. Never the request's Host header, which the client chooses.
+ */
+export function publicRoot(
+  settings: ServiceSettings,
+  server?: { address(): AddressInfo | string | null },
+): string {
+  if (settings.publicRoot) return settings.publicRoot;
+  const bound = server?.address();
+  const at = bound && typeof bound === 'object' ? bound : undefined;
+  const host = at?.address ?? settings.host;
+  const name =
+    host === '0.0.0.0' || host === '::' || host === ''
+      ? 'localhost'
+      : host.includes(':')
+        ? `[${host}]`
+        : host;
+  return `http://${name}:${at?.port ?? settings.port}/`;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const settings: ServiceSettings = {
     port: numberSetting(env, 'PORT', 8080, { integer: true, min: 0, max: 65535 }),
@@ -110,6 +164,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     formsAccessKeyParam: textSetting(env, 'FORMS_ACCESS_KEY_PARAM', FORMS_ACCESS_KEY_PARAM_DEFAULT),
     meterAccessKeyParam: textSetting(env, 'METER_ACCESS_KEY_PARAM', METER_ACCESS_KEY_PARAM_DEFAULT),
     uploadLimitBytes: numberSetting(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, { integer: true, min: 1 }),
+    uploadsPerDay: numberSetting(env, 'UPLOADS_PER_DAY', 20, { integer: true, min: 1 }),
+    uploadFolderLimitBytes: numberSetting(env, 'UPLOAD_FOLDER_BYTES', 1024 * 1024 * 1024, {
+      integer: true,
+      min: 1,
+    }),
+    ...(env.PUBLIC_ROOT === undefined ? {} : { publicRoot: rootSetting('PUBLIC_ROOT', env.PUBLIC_ROOT) }),
+    communityModerationKey: textSetting(env, 'COMMUNITY_MODERATION_KEY', COMMUNITY_MODERATION_KEY_DEFAULT),
     tokenDays: numberSetting(env, 'TOKEN_DAYS', 90, DAYS),
     tokenMaxDays: numberSetting(env, 'TOKEN_MAX_DAYS', 180, DAYS),
     timeouts: SERVER_TIMEOUTS,
@@ -126,6 +187,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
 export function checkSettings(s: ServiceSettings): ServiceSettings {
   const positive: [string, number][] = [
     ['uploadLimitBytes', s.uploadLimitBytes],
+    ['uploadsPerDay', s.uploadsPerDay],
+    ['uploadFolderLimitBytes', s.uploadFolderLimitBytes],
     ['tokenDays', s.tokenDays],
     ['tokenMaxDays', s.tokenMaxDays],
     ...(Object.entries(s.timeouts) as [string, number][]).map(([k, v]): [string, number] => [
@@ -141,6 +204,10 @@ export function checkSettings(s: ServiceSettings): ServiceSettings {
   if (s.tokenDays > s.tokenMaxDays) {
     throw new SettingError(`tokenDays (${s.tokenDays}) is longer than tokenMaxDays (${s.tokenMaxDays})`);
   }
+  if (typeof s.communityModerationKey !== 'string' || s.communityModerationKey.trim().length < 16) {
+    throw new SettingError('communityModerationKey must be at least 16 characters, so it cannot be guessed');
+  }
+  if (s.publicRoot !== undefined) s.publicRoot = rootSetting('publicRoot', s.publicRoot);
   if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) {
     throw new SettingError(`port must be a whole number from 0 to 65535, not ${String(s.port)}`);
   }

@@ -18,10 +18,9 @@ export interface Feature {
   /** Host pages outside the operations (pictures, chat, redirects). */
   routes?: (app: FastifyInstance, deps: Deps) => void;
   /**
-   * The feature's demo data, in steps. Each step is written once per database, in order, so a
-   * database made by an older build gains the steps added since: new demo rows go in a new step.
+   * The feature's demo data, in steps, from its demo.ts. Each step is written once per database, in
+   * order, so a database made by an older build gains the steps added since: new demo rows go in a
+   * new step at the end.
    */
   seeds?: readonly ((db: Db) => void)[];
-  /** The first step, for features with one. */
-  seed?: (db: Db) => void;
 }

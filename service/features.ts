@@ -1,7 +1,7 @@
 import type { Feature } from './feature.ts';
 import { createAccount } from './account/feature.ts';
 import { createRegistration } from './account/registration.ts';
-import { createShell } from './shell/feature.ts';
+import { createDashboard } from './dashboard/feature.ts';
 import { createServices } from './services/feature.ts';
 import { createVisitors } from './visitors/feature.ts';
 import { createMeter } from './meter/feature.ts';
@@ -16,7 +16,8 @@ export function createFeatures(): Feature[] {
   return [
     { name: 'account', ...createAccount() },
     { name: 'registration', ...createRegistration() },
-    { name: 'shell', ...createShell() },
+    // Its demo data was first written under this name: a new one would write it again.
+    { name: 'shell', ...createDashboard() },
     { name: 'services', ...createServices() },
     { name: 'visitors', ...createVisitors() },
     { name: 'meter', ...createMeter() },

@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TObject, TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import { API_PREFIX, type Access, type Operation, type Static } from '../contracts/kit.ts';
 import type { Db } from './db.ts';
 import type { ServiceSettings } from './config.ts';
 import type { TokenOwner, Tokens } from './auth.ts';
+import { HttpError } from './http-error.ts';
+
+export { HttpError };
 
 export type { Access };
 
@@ -49,15 +53,6 @@ export function implement<O extends Operation>(
 ): Implemented {
   const contracts = Array.isArray(contract) ? contract : [contract as O];
   return { contracts, handler: handler as unknown as Implemented['handler'] };
-}
-
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** Deeper than any body the app sends; a request nested past it is refused unread. */
@@ -145,12 +140,31 @@ function bodySchema(contracts: readonly Operation[]): TSchema | undefined {
   if (withBody.length === 0) return undefined;
   const properties: Record<string, TSchema> = {};
   for (const c of withBody) Object.assign(properties, (c.body as TObject).properties);
+  // Handlers read a key that was not sent as the empty text, so a key whose schema refuses the
+  // empty text must be sent.
+  const required = Object.keys(properties).filter((key) => !Value.Check(properties[key] as TSchema, ''));
   for (const c of contracts) if (c.file) properties[c.file] = {} as TSchema;
-  return { type: 'object', properties, additionalProperties: false } as unknown as TSchema;
+  return { type: 'object', properties, required, additionalProperties: false } as unknown as TSchema;
 }
 
 export function operationUrl(contract: Operation): string {
   return API_BASE + contract.name + contract.params.map((p) => `/:${p}`).join('');
+}
+
+/**
+ * What the host applies around every operation beyond who may call it (limits on writes, caps on
+ * lists): one place, so no feature's handler can leave it out.
+ */
+export interface Guard {
+  /** Runs before the handler; what it returns hears whether the handler succeeded. */
+  admit(
+    contracts: readonly Operation[],
+    owner: TokenOwner | undefined,
+    request: FastifyRequest,
+    body: Body,
+  ): ((ok: boolean) => void) | undefined;
+  /** The answer as it may leave the host. */
+  answer(result: unknown): unknown;
 }
 
 /** Who each request acts for, decided on the body as it arrived, before the schema trims it. */
@@ -160,6 +174,7 @@ export function registerOperations(
   app: FastifyInstance,
   ops: readonly Implemented[],
   deps: { db: Db; settings: ServiceSettings; tokens: Tokens },
+  guard?: Guard,
 ): void {
   for (const o of ops) {
     const [first] = o.contracts;
@@ -173,7 +188,10 @@ export function registerOperations(
       url,
       // A HEAD request must change nothing; answering it would run the handler.
       exposeHeadRoute: false,
-      ...(body && first.method === 'POST' ? { schema: { body } } : {}),
+      schema: {
+        ...(body && first.method === 'POST' ? { body } : {}),
+        ...(first.paramSchema ? { params: first.paramSchema } : {}),
+      },
       // Judged from the headers alone, before any body is read: a customer operation without a
       // live token is refused unread (a multipart body where no picture is taken, by the host's hook).
       config: { picture: takesPicture },
@@ -202,8 +220,16 @@ export function registerOperations(
         const params = asBody(request.params) as Record<string, string>;
         const payload = asBody(request.body);
         const owner = owners.get(request);
-        const result: unknown = await o.handler({ ...deps, owner, params, body: payload, request, reply });
-        return result;
+        const settle = guard?.admit(o.contracts, owner, request, payload);
+        let result: unknown;
+        try {
+          result = await o.handler({ ...deps, owner, params, body: payload, request, reply });
+        } catch (e) {
+          settle?.(false);
+          throw e;
+        }
+        settle?.(true);
+        return guard ? guard.answer(result) : result;
       },
     });
     if (first.method === 'GET') {

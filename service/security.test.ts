@@ -1,18 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Service } from './app.ts';
-import { FailureLimiter, boundedKey, replacePassword } from './auth.ts';
+import { BUSY_RETRY_SECONDS, FailureLimiter, boundedKey, hashing, replacePassword } from './auth.ts';
+import { createFeatures } from './features.ts';
+import { MAX_LIST_ROWS, NOT_LIMITED_HERE, WRITES_PER_HOUR } from './limits.ts';
+import { insertRequest } from './services/queries.ts';
+import { cartLines, cartTotals } from './shop/queries.ts';
+import { issueTicket, settle } from './shop/payments.ts';
+import { rupees } from './shop/money.ts';
+import { TRACKING_REFUSALS_PER_ADDRESS } from './meter/host-pages.ts';
+import { CONFIRM_PAGE } from './account/confirm-page.ts';
+import { METER_ACCESS_KEY_PARAM_DEFAULT, PAYMENT_PAGES, TRACKING_PAGE } from '../contracts/meter.ts';
+import { SHOP_PAYMENT_PAGE } from '../contracts/shop.ts';
 import { SERVER_TIMEOUTS, SettingError, projectRoot, settingsFromEnv } from './config.ts';
 import { API_BASE, implement, registerOperations } from './ops.ts';
-import { operation } from '../contracts/kit.ts';
+import { Unknown, operation } from '../contracts/kit.ts';
 import { testService, tokenFor } from './test-support.ts';
 import {
   DEMO_PASSWORD,
+  MAX_FAILURES_PER_USER,
   MAX_SLOW_MS,
   RECOVERIES_PER_ADDRESS,
   RECOVERIES_PER_USER,
@@ -29,10 +41,13 @@ async function host(overrides: Parameters<typeof testService>[0] = {}): Promise<
   registerOperations(
     service.app,
     [
-      implement(operation({ method: 'POST', name: 'probe/named', access: 'customer' }), ({ owner }) => ({
-        success: 'true',
-        who: owner.Customer_ID,
-      })),
+      implement(
+        operation({ method: 'POST', name: 'probe/named', answer: Unknown(), access: 'customer' }),
+        ({ owner }) => ({
+          success: 'true',
+          who: owner.Customer_ID,
+        }),
+      ),
     ],
     service.deps,
   );
@@ -67,24 +82,61 @@ const lastSmsPassword = () =>
 const alive = async (token: string) =>
   (await inject('POST', 'probe/named', { token, payload: {} })).statusCode === 200;
 
+const smsFor = (userId: string) =>
+  (
+    service.deps.db.prepare('SELECT COUNT(*) n FROM outbox WHERE body LIKE ?').get(`%for ${userId} is%`) as {
+      n: number;
+    }
+  ).n;
+
 describe('password recovery', () => {
-  it('is limited per user id and per address, with an error status past the limit', async () => {
+  it('is limited per account from any address, and per address, with Retry-After past the limit', async () => {
     await host();
-    for (let i = 0; i < RECOVERIES_PER_USER; i++)
-      expect((await forgot('RES10002')).json()).toEqual({ success: 'true' });
-    // The id is spent whatever its case or spaces, and from any address.
-    expect((await forgot('res10002 ', '10.2.2.2')).statusCode).toBe(429);
-    expect((await forgot('RES10002', '10.2.2.3')).statusCode).toBe(429);
+    for (let i = 0; i < RECOVERIES_PER_USER; i++) {
+      expect((await forgot('RES10002', `10.2.1.${i}`)).json()).toEqual({ success: 'true' });
+    }
+    const spent = await forgot('RES10002', '10.2.2.3');
+    expect(spent.statusCode).toBe(429);
+    expect(Number(spent.headers['retry-after'])).toBeGreaterThan(59 * 60);
     expect((await forgot('RES10001')).statusCode).toBe(200);
 
     for (let i = 0; i < RECOVERIES_PER_ADDRESS; i++) await forgot(`NOBODY${i}`, '10.3.3.3');
     expect((await forgot('COM20001', '10.3.3.3')).statusCode).toBe(429);
     expect((await forgot('COM20001', '10.3.3.4')).json()).toEqual({ success: 'true' });
-    expect(
-      service.deps.db.prepare("SELECT COUNT(*) n FROM outbox WHERE body LIKE '%COM20001%'").get(),
-    ).toEqual({
-      n: 1,
-    });
+    expect(smsFor('COM20001')).toBe(1);
+  });
+
+  it('charges an account only for requests that named it: a stranger’s misspelling costs nobody', async () => {
+    await host();
+    // Near misses of RES10001, from many addresses, many times over its limit.
+    for (const [i, typed] of ['res10001', 'RES10001 ', 'RES1000l', ' RES10001', 'res10001'].entries()) {
+      const answer = await inject('GET', `forgot/${encodeURIComponent(typed)}`, { ip: `10.4.0.${i}` });
+      expect(answer.json()).toEqual({ success: 'false' });
+    }
+    for (let i = 0; i < RECOVERIES_PER_USER; i++) {
+      expect((await forgot('RES10001', `10.4.1.${i}`)).json()).toEqual({ success: 'true' });
+    }
+    expect(smsFor('RES10001')).toBe(RECOVERIES_PER_USER);
+  });
+
+  it('holds the account’s limit for requests sent all at once', async () => {
+    await host();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => forgot('RES10002', `10.5.0.${i}`)),
+    );
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(RECOVERIES_PER_USER);
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(20 - RECOVERIES_PER_USER);
+    expect(smsFor('RES10002')).toBe(RECOVERIES_PER_USER);
+  });
+
+  it('costs one hash for a known user id and for an unknown one alike', async () => {
+    await host();
+    const cost = async (userId: string, ip: string) => {
+      const before = hashing.completed;
+      await forgot(userId, ip);
+      return hashing.completed - before;
+    };
+    expect([await cost('RES10001', '10.6.0.1'), await cost('NOBODY1', '10.6.0.2')]).toEqual([1, 1]);
   });
 
   it('changes nothing for a HEAD request', async () => {
@@ -437,6 +489,11 @@ describe('settings', () => {
     ['PORT', ' '],
     ['DATABASE_PATH', ''],
     ['FORMS_ACCESS_KEY_PARAM', '  '],
+    ['UPLOADS_PER_DAY', '0'],
+    ['UPLOAD_FOLDER_BYTES', '1GB'],
+    ['PUBLIC_ROOT', 'not an address'],
+    ['PUBLIC_ROOT', 'ftp://ombrel.example/'],
+    ['PUBLIC_ROOT', 'https://ombrel.example/?via=x'],
   ])('%s=%j is refused with a message naming it', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(SettingError);
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
@@ -453,6 +510,13 @@ describe('settings', () => {
       uploadLimitBytes: 1024,
       port: 0,
     });
+    expect(
+      settingsFromEnv({ PUBLIC_ROOT: 'https://ombrel.example/app', UPLOADS_PER_DAY: '5' }),
+    ).toMatchObject({
+      publicRoot: 'https://ombrel.example/app/',
+      uploadsPerDay: 5,
+    });
+    expect(settingsFromEnv({}).publicRoot).toBeUndefined();
   });
 });
 
@@ -497,8 +561,11 @@ describe('start-up', () => {
     } finally {
       for (const h of hosts) h.child.kill();
     }
+    const customers = () => service.deps.db.prepare('SELECT COUNT(*) n FROM customers').get();
+    await host();
+    const seeded = customers();
     await host({ databasePath });
-    expect(service.deps.db.prepare('SELECT COUNT(*) n FROM customers').get()).toEqual({ n: 3 });
+    expect(customers()).toEqual(seeded);
   }, 60_000);
 });
 
@@ -537,5 +604,315 @@ describe('guest messages to the support desk', () => {
       await send('NEW@example.com', `98${i}0000000`, `10.7.7.${i}`);
     expect((await send('new@example.com ', '9222222222', '10.8.8.8')).statusCode).toBe(429);
     expect((await send('fresh@example.com', '9222222222', '10.8.8.8')).statusCode).toBe(200);
+  });
+});
+
+describe('the meter tracking page', () => {
+  const trackingUrl = (query: Record<string, string>) =>
+    `/${TRACKING_PAGE}?${new URLSearchParams({ [METER_ACCESS_KEY_PARAM_DEFAULT]: 'yes', ...query }).toString()}`;
+  const ticketFor = async (token: string) =>
+    (await inject('POST', 'meter/trackticket', { token, payload: {} })).json<{ ticket?: string }>().ticket ??
+    '';
+  const asha = { uSr: 'RES10001', cRy: 'cry-res10001' };
+
+  it('opens once, for the customer its ticket was issued to, and asking first spends nothing', async () => {
+    await host();
+    const token = await tokenFor(service, 'RES10001');
+    const tk = await ticketFor(token);
+    expect(tk).toMatch(/^[\w-]{43}$/);
+    expect((await inject('HEAD', trackingUrl({ ...asha, tk }))).statusCode).toBe(200);
+    const page = await inject('GET', trackingUrl({ ...asha, tk }));
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('₹ 1,845.60');
+    expect(page.headers['cache-control']).toBe('no-store');
+    // Spent: the same address shows nothing again.
+    expect((await inject('GET', trackingUrl({ ...asha, tk }))).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['no ticket', () => ({ ...asha })],
+    ['a ticket the host never issued', () => ({ ...asha, tk: 'A'.repeat(43) })],
+    ['the access key, user id and tracking id alone, as the app’s script holds them', () => asha],
+  ])('refuses %s', async (_what, query) => {
+    await host();
+    expect((await inject('GET', trackingUrl(query()))).statusCode).toBe(403);
+  });
+
+  it('refuses a ticket for another customer’s ids, a lapsed one, and issues none without a tracked meter', async () => {
+    await host();
+    const token = await tokenFor(service, 'RES10001');
+    const tk = await ticketFor(token);
+    // Rohan's meter, tracked too: Asha's ticket still opens nothing of his.
+    service.deps.db.prepare("UPDATE customers SET CRY_USER = 'cry-res10002' WHERE Customer_ID = 1002").run();
+    expect((await inject('GET', trackingUrl({ uSr: 'RES10002', cRy: 'cry-res10002', tk }))).statusCode).toBe(
+      403,
+    );
+    const lapsed = await ticketFor(token);
+    service.deps.db.prepare('UPDATE meter_track_tickets SET expires_at = ?').run(Date.now() - 1);
+    expect((await inject('GET', trackingUrl({ ...asha, tk: lapsed }))).statusCode).toBe(403);
+    const rohan = await tokenFor(service, 'COM20001');
+    expect((await inject('POST', 'meter/trackticket', { token: rohan, payload: {} })).statusCode).toBe(404);
+    expect((await inject('POST', 'meter/trackticket', { payload: {} })).statusCode).toBe(401);
+  });
+
+  it('limits refusals per address; another address is not held up', async () => {
+    await host();
+    for (let i = 0; i < TRACKING_REFUSALS_PER_ADDRESS; i++) {
+      expect((await inject('GET', trackingUrl(asha), { ip: '10.20.0.1' })).statusCode).toBe(403);
+    }
+    const token = await tokenFor(service, 'RES10001');
+    const tk = await ticketFor(token);
+    const blocked = await inject('GET', trackingUrl({ ...asha, tk }), { ip: '10.20.0.1' });
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await inject('GET', trackingUrl({ ...asha, tk }), { ip: '10.20.0.2' })).statusCode).toBe(200);
+  });
+});
+
+describe('host pages', () => {
+  const PAGES: [string, string][] = [
+    ['the support chat', '/chat.php'],
+    ['home services', '/home-services/'],
+    ['the shop payment page', `/${SHOP_PAYMENT_PAGE}?rs=1&uSr=RES10001&tk=x`],
+    ['a meter payment page', `/${PAYMENT_PAGES.online}?ord=x`],
+    ['the tracking page', `/${TRACKING_PAGE}`],
+    ['the wallet stand-in', '/wallet/recharge/SPR01/'],
+    ['the forms redirect', '/client/app_redirect.php?ptpe=1'],
+    ['the registration confirmation', `/${CONFIRM_PAGE}?t=x`],
+  ];
+
+  it.each(PAGES)('%s refuses framing by other sites and carries a policy', async (_what, url) => {
+    await host();
+    const res = await inject('GET', url);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toContain('unsafe-inline');
+  });
+
+  it('the chat’s own script is the only one it may run', async () => {
+    await host();
+    const res = await inject('GET', '/chat.php');
+    const policy = String(res.headers['content-security-policy']);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(res.body)?.[1] ?? '';
+    const hash = createHash('sha256').update(script).digest('base64');
+    expect(policy.split('; ').find((d) => d.startsWith('script-src'))).toBe(`script-src 'sha256-${hash}'`);
+  });
+
+  it('are refused framing, as every other answer is', async () => {
+    const appPath = tmp('app-');
+    fs.writeFileSync(path.join(appPath, 'index.html'), '<!doctype html><title>x</title>');
+    await host({ appPath });
+    for (const url of ['/', 'no-such-operation', '/images/tick.png']) {
+      expect((await inject('GET', url)).headers['x-frame-options'], url).toBe('SAMEORIGIN');
+    }
+  });
+});
+
+describe('a shop ticket', () => {
+  it('pays only the cart it was issued for, not another one at the same total', async () => {
+    await host();
+    const { db } = service.deps;
+    const token = await tokenFor(service, 'RES10002');
+    const cart = (path: string) => inject('GET', path, { token });
+    // Two products of one price: the total stays the same when one is swapped for the other.
+    await cart('pro/addcart/RES10002/102/1');
+    const total = cartTotals(cartLines(db, 1002)).total;
+    const issued = issueTicket(db, 1002, total);
+    if (!('ticket' in issued)) throw new Error(issued.refused);
+    await cart('pro/rmcart/RES10002/102');
+    await cart('pro/addcart/RES10002/301/1');
+    expect(cartTotals(cartLines(db, 1002)).total).toBe(total);
+    const url = `/${SHOP_PAYMENT_PAGE}?${new URLSearchParams({ rs: rupees(total), uSr: 'RES10002', tk: issued.ticket }).toString()}`;
+    expect((await inject('GET', url)).statusCode).toBe(409);
+    expect(settle(db, issued.ticket, 'pay')).toEqual({ kind: 'changed' });
+    // Back as it was, the same ticket pays.
+    await cart('pro/rmcart/RES10002/301');
+    await cart('pro/addcart/RES10002/102/1');
+    expect(settle(db, issued.ticket, 'pay')).toMatchObject({ kind: 'paid' });
+  });
+});
+
+describe('addresses in answers', () => {
+  const pictures = async (headers: Record<string, string>) => {
+    const answer = (await inject('GET', 'pro/cat', { headers })).json<{ procat: string }>().procat;
+    return [...answer.matchAll(/src="([^"]+)"/g)].map((m) => m[1] ?? '');
+  };
+
+  it('are built from the configured root, never from the Host header', async () => {
+    await host();
+    const shown = await pictures({ host: 'evil.example', 'x-forwarded-host': 'evil.example' });
+    expect(shown.length).toBeGreaterThan(0);
+    for (const src of shown)
+      expect(src.startsWith('http://localhost:8080/common/upload/products/cat/')).toBe(true);
+
+    await host({ publicRoot: 'https://ombrel.example/app' });
+    for (const src of await pictures({ host: 'evil.example' })) {
+      expect(src.startsWith('https://ombrel.example/app/common/upload/')).toBe(true);
+    }
+  });
+
+  it('default to the address the host listens on', async () => {
+    const port = await listening();
+    const res = await fetch(`http://127.0.0.1:${port}/${API_BASE.slice(1)}pro/cat_parent/1`, {
+      headers: { host: 'evil.example' },
+    });
+    expect((await res.json()) as { imgurl: string }).toMatchObject({
+      imgurl: `http://127.0.0.1:${port}/common/upload/products/cat`,
+    });
+  });
+});
+
+/** A photo form as the app sends it, for the photo operations. */
+async function sendPhoto(url: string, token: string, fields: Record<string, string>, bytes = 1000) {
+  const b = 'b0undary';
+  const part = (head: string, body: Buffer | string) =>
+    Buffer.concat([
+      Buffer.from(`--${b}\r\nContent-Disposition: form-data; ${head}\r\n\r\n`),
+      Buffer.from(body),
+      Buffer.from('\r\n'),
+    ]);
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes - 4, 1)]);
+  const payload = Buffer.concat([
+    ...Object.entries(fields).map(([k, v]) => part(`name="${k}"`, v)),
+    part('name="compimg"; filename="a.jpg"\r\nContent-Type: image/jpeg', jpeg),
+    Buffer.from(`--${b}--\r\n`),
+  ]);
+  return service.app.inject({
+    method: 'POST',
+    url,
+    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${b}` },
+    payload,
+  });
+}
+
+describe('writes', () => {
+  const REQUEST = { servicerequest: 'Civil', mobile: '9876543210', req_name: 'Asha', user_name: 'RES10001' };
+  const limit = WRITES_PER_HOUR['action_request/submit_request4'] ?? 0;
+
+  it('are limited per customer and hour, held under requests sent all at once', async () => {
+    await host();
+    const asha = await tokenFor(service, 'RES10001');
+    const answers = await Promise.all(
+      Array.from({ length: limit + 10 }, () =>
+        inject('POST', 'action_request/submit_request4', { token: asha, payload: REQUEST }),
+      ),
+    );
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(limit);
+    const refused = answers.filter((r) => r.statusCode === 429);
+    expect(refused).toHaveLength(10);
+    expect(Number(refused[0]?.headers['retry-after'])).toBeGreaterThan(59 * 60);
+    // Another customer is not held up.
+    const rohan = await tokenFor(service, 'RES10002');
+    const his = { ...REQUEST, user_name: 'RES10002' };
+    expect(
+      (await inject('POST', 'action_request/submit_request4', { token: rohan, payload: his })).statusCode,
+    ).toBe(200);
+  });
+
+  it('that the host refuses cost nothing of the limit', async () => {
+    await host();
+    const asha = await tokenFor(service, 'RES10001');
+    for (let i = 0; i < limit + 5; i++) {
+      const bad = { ...REQUEST, servicerequest: 'Not a service' };
+      expect(
+        (await inject('POST', 'action_request/submit_request4', { token: asha, payload: bad })).statusCode,
+      ).toBe(400);
+    }
+    expect(
+      (await inject('POST', 'action_request/submit_request4', { token: asha, payload: REQUEST })).statusCode,
+    ).toBe(200);
+  });
+
+  it('of photos are limited per customer and day, and by the room in the upload folder', async () => {
+    await host({ uploadsPerDay: 2, uploadFolderLimitBytes: 1_000_000 });
+    const asha = await tokenFor(service, 'RES10001');
+    const photo = () => sendPhoto(UPLOAD, asha, REQUEST);
+    expect([(await photo()).statusCode, (await photo()).statusCode]).toEqual([200, 200]);
+    const third = await photo();
+    expect(third.statusCode).toBe(429);
+    expect(Number(third.headers['retry-after'])).toBeGreaterThan(23 * 60 * 60);
+
+    await host({ uploadFolderLimitBytes: 2500 });
+    const token = await tokenFor(service, 'RES10001');
+    const answers = await Promise.all(Array.from({ length: 4 }, () => sendPhoto(UPLOAD, token, REQUEST)));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 200, 507, 507]);
+  });
+
+  it('of every operation are either limited here or named as limited elsewhere or no write', () => {
+    const names = createFeatures().flatMap((f) =>
+      (f.ops ?? []).flatMap((o) => o.contracts.map((c) => c.name)),
+    );
+    const unclassified = names.filter((n) => WRITES_PER_HOUR[n] === undefined && !NOT_LIMITED_HERE.has(n));
+    expect(unclassified, 'classify each in service/limits.ts').toEqual([]);
+  });
+});
+
+describe('lists', () => {
+  it('are capped, newest first, however many rows there are', async () => {
+    await host();
+    const { db } = service.deps;
+    const at = (i: number) => new Date(Date.now() + i * 60_000).toISOString();
+    db.transaction(() => {
+      for (let i = 0; i < MAX_LIST_ROWS + 200; i++) {
+        insertRequest(db, {
+          Customer_ID: 1001,
+          Complaint: 'Civil',
+          Complaint_Details: '',
+          remarks: `row ${i}`,
+          Mobile: '9876543210',
+          RequestBy: 'Asha',
+          Name: 'Pending',
+          work_order: null,
+          imagnm: '',
+          created_at: at(i),
+        });
+      }
+    })();
+    const token = await tokenFor(service, 'RES10001');
+    const answer = (
+      await inject('POST', 'request/reqhist', {
+        token,
+        payload: { user_name: 'RES10001', req_status: '', Complaint: '' },
+      })
+    ).json<{ data: Record<string, unknown>[] }>();
+    expect(answer.data).toHaveLength(MAX_LIST_ROWS);
+    expect(JSON.stringify(answer.data[0])).toContain(`row ${MAX_LIST_ROWS + 199}`);
+  });
+});
+
+describe('hashing', () => {
+  it('never starves the host: a stylesheet is served while a wave of failed sign-ins runs', async () => {
+    const appPath = tmp('app-');
+    fs.writeFileSync(path.join(appPath, 'index.html'), '<!doctype html><title>x</title>');
+    fs.writeFileSync(path.join(appPath, 'style.css'), 'body { color: green; }'.repeat(500));
+    await host({ appPath });
+    let settled = 0;
+    const wave = Array.from({ length: 60 }, (_, i) =>
+      login(`WAVE${i}`, 'wrong', `10.30.${i}.1`).then((r) => ((settled += 1), r)),
+    );
+    // The stylesheet is asked for once the wave has reached the hashing.
+    while (hashing.inFlight < 30) await new Promise((r) => setImmediate(r));
+    const started = performance.now();
+    const sheet = await inject('GET', '/style.css');
+    const took = performance.now() - started;
+    const waveRunning = settled < 60;
+    const answers = await Promise.all(wave);
+    expect(sheet.statusCode).toBe(200);
+    expect(waveRunning).toBe(true);
+    expect(took).toBeLessThan(100);
+    // Past the queue the host says it is busy, and when to come back; it never fails.
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.every((s) => s === 401 || s === 503)).toBe(true);
+    const busy = answers.filter((r) => r.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.every((r) => Number(r.headers['retry-after']) === BUSY_RETRY_SECONDS)).toBe(true);
+    // A try the host was too busy to check is no try: the id may try again at once.
+    const turnedAway = answers.findIndex((r) => r.statusCode === 503);
+    for (let i = 0; i < MAX_FAILURES_PER_USER; i++) {
+      expect((await login(`WAVE${turnedAway}`, 'wrong', `10.30.${turnedAway}.1`)).statusCode).toBe(401);
+    }
   });
 });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.ts';
 import { API_BASE, implement, registerOperations } from '../ops.ts';
-import { operation } from '../../contracts/kit.ts';
+import { Text, Unknown, operation } from '../../contracts/kit.ts';
 import { testService, tokenFor } from '../test-support.ts';
 import { DEMO_PASSWORD, MAX_FAILURES_PER_USER } from './feature.ts';
+import { hashing } from '../auth.ts';
 
 let service: Service;
 
@@ -71,7 +72,7 @@ describe('login', () => {
     const rows = service.deps.db.prepare('SELECT password_hash FROM customers').all() as {
       password_hash: string;
     }[];
-    expect(rows.length).toBe(3);
+    expect(rows.length).toBeGreaterThanOrEqual(3);
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$/);
   });
 
@@ -83,6 +84,25 @@ describe('login', () => {
     expect((await login(' res10002', DEMO_PASSWORD)).statusCode).toBe(429);
     expect((await login('RES10002', DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(200);
     expect((await login('RES10001', DEMO_PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('holds the limit for wrong passwords sent all at once: only the first few are checked', async () => {
+    const hashed = hashing.completed;
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login('RES10002', `wrong-${i}`)));
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(MAX_FAILURES_PER_USER);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(40 - MAX_FAILURES_PER_USER);
+    // Each checked password costs one hash; the refused ones cost none.
+    expect(hashing.completed - hashed).toBe(MAX_FAILURES_PER_USER);
+    const locked = await login('RES10002', DEMO_PASSWORD);
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(14 * 60);
+    expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
+  });
+
+  it('lets the right password sent twice at once sign in twice', async () => {
+    const answers = await Promise.all([login('RES10001', DEMO_PASSWORD), login('RES10001', DEMO_PASSWORD)]);
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200]);
   });
 });
 
@@ -122,14 +142,26 @@ describe('the token check', () => {
     registerOperations(
       probe.app,
       [
-        implement(operation({ method: 'POST', name: 'probe/customer', access: 'customer' }), ({ owner }) => ({
-          owner,
-        })),
-        implement(operation({ method: 'POST', name: 'probe/guest', access: 'guest' }), ({ owner }) => ({
-          owner: owner ?? null,
-        })),
         implement(
-          operation({ method: 'GET', name: 'probe/path', params: ['user_name'], access: 'customer' }),
+          operation({ method: 'POST', name: 'probe/customer', answer: Unknown(), access: 'customer' }),
+          ({ owner }) => ({
+            owner,
+          }),
+        ),
+        implement(
+          operation({ method: 'POST', name: 'probe/guest', answer: Unknown(), access: 'guest' }),
+          ({ owner }) => ({
+            owner: owner ?? null,
+          }),
+        ),
+        implement(
+          operation({
+            method: 'GET',
+            name: 'probe/path',
+            params: { user_name: Text(64) },
+            answer: Unknown(),
+            access: 'customer',
+          }),
           () => ({ ok: 1 }),
         ),
       ],

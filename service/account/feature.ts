@@ -4,7 +4,6 @@ import {
   FailureLimiter,
   boundedKey,
   decoyHash,
-  hashPassword,
   hashPasswordAsync,
   randomPassword,
   verifyPassword,
@@ -12,11 +11,14 @@ import {
 import { HttpError, bearer, implement } from '../ops.ts';
 import { text } from '../values.ts';
 import { APP_VERSION, login, recoverPassword, signOut } from '../../contracts/account.ts';
+import type { AnswerOf } from '../../contracts/kit.ts';
+import { DEMO_PASSWORD, seeds } from './demo.ts';
 
-export const DEMO_PASSWORD = 'demo1234';
+export { DEMO_PASSWORD };
 
 const MINUTE_MS = 60 * 1000;
-const FAILURE_WINDOW_MS = 15 * MINUTE_MS;
+/** The window sign-in failures are counted in; a password change counts wrong passwords in it too. */
+export const FAILURE_WINDOW_MS = 15 * MINUTE_MS;
 /** Wrong passwords one address may try for one user id before that pair waits out the window. */
 export const MAX_FAILURES_PER_USER = 5;
 /**
@@ -36,6 +38,8 @@ export const RECOVERY_PASSWORD_MS = 24 * 60 * MINUTE_MS;
 
 interface CustomerRow {
   Customer_ID: number;
+  /** 1 while a registration waits for the premises' contact to confirm it. */
+  awaiting_confirmation: number;
   user_name: string;
   password_hash: string;
   pending_password_hash: string | null;
@@ -58,7 +62,7 @@ export function findCustomer(db: Db, userName: string): CustomerRow | undefined 
 }
 
 /** The login answer's record, keys in the order the app copies them. */
-function loginRecord(c: CustomerRow) {
+function loginRecord(c: CustomerRow): AnswerOf<typeof login>['login'] {
   return {
     Version: APP_VERSION,
     Customer_ID: c.Customer_ID,
@@ -97,6 +101,23 @@ async function matchPassword(
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What a registration still waiting for its confirmation is told when it tries to sign in. */
+function awaitingConfirmation(db: Db, customerId: number, now: number): string {
+  const waiting = db
+    .prepare(
+      `SELECT m.flat_name, r.expires_at FROM reg_confirmations r
+         JOIN customers c ON c.Customer_ID = r.Customer_ID
+         LEFT JOIN reg_premises m ON m.number = c.user_name
+        WHERE r.Customer_ID = ?`,
+    )
+    .get(customerId) as { flat_name: string | null; expires_at: number } | undefined;
+  if (!waiting || waiting.expires_at <= now) {
+    return 'Your registration was not confirmed in time. Please register again.';
+  }
+  const where = waiting.flat_name ? ` for ${waiting.flat_name}` : '';
+  return `Your account is waiting for confirmation. We have sent a link by SMS to the contact on file${where}; you can login once it is confirmed.`;
+}
+
 /** How a typed user id is counted: spaces around it and the letters' case make no new id. */
 const userKey = (typed: string) => boundedKey(typed.trim().toUpperCase());
 
@@ -111,24 +132,44 @@ export function createAccount(): Feature {
 
   return {
     ops: [
-      implement(login, async ({ db, tokens, body, request }) => {
+      implement(login, async ({ db, tokens, body, request, reply }) => {
         const username = text(body.username);
         const password = text(body.password);
         // Counted per id and address together: a stranger's guesses lock out only the stranger.
+        // Each try is counted before its password is checked, so tries sent together are held
+        // to the limit as tries sent one by one are.
         const pair = `${userKey(username)} ${request.ip}`;
-        if (perPair.blocked(pair)) throw new HttpError(429, 'Too many failed sign-ins; try again later');
+        const tried = perPair.reserve(pair);
+        if (!tried) {
+          throw new HttpError(
+            429,
+            'Too many failed sign-ins; try again later',
+            perPair.retryAfterSeconds(pair),
+          );
+        }
         const spread = perAddress.count(request.ip) - SLOW_AFTER_ADDRESS_FAILURES;
+        const fromAddress = perAddress.reserve(request.ip);
         if (spread >= 0) await pause(Math.min((spread + 1) * SLOW_STEP_MS, MAX_SLOW_MS));
 
         const now = Date.now();
         const customer = findCustomer(db, username);
-        const matched = await matchPassword(customer, password, now);
-        if (!customer || !matched) {
-          perPair.fail(pair);
-          perAddress.fail(request.ip);
-          throw new HttpError(401, 'Invalid login');
+        let matched: Awaited<ReturnType<typeof matchPassword>>;
+        try {
+          matched = await matchPassword(customer, password, now);
+        } catch (e) {
+          // Not checked (the host was too busy to hash it): it was no try.
+          tried.release();
+          fromAddress?.release();
+          throw e;
         }
+        if (!customer || !matched) throw new HttpError(401, 'Invalid login');
+        fromAddress?.release();
         perPair.clear(pair);
+        if (customer.awaiting_confirmation) {
+          // Refused as every refused sign-in is, with words the app shows as they are.
+          reply.status(403);
+          return { success: 'false', msg: awaitingConfirmation(db, customer.Customer_ID, now) };
+        }
         if (matched === 'recovery') {
           // The recovery is used: its password becomes the only one, and older sign-ins end.
           // A second sign-in racing this one finds the promotion done and changes nothing.
@@ -146,19 +187,42 @@ export function createAccount(): Feature {
       }),
       implement(recoverPassword, async ({ db, params, request }) => {
         const typed = params.username;
-        const key = userKey(typed);
-        if (recoveriesPerUser.blocked(key) || recoveriesPerAddress.blocked(request.ip)) {
-          throw new HttpError(429, 'Too many password recoveries; try again later');
+        const fromAddress = recoveriesPerAddress.reserve(request.ip);
+        if (!fromAddress) {
+          throw new HttpError(
+            429,
+            'Too many password recoveries; try again later',
+            recoveriesPerAddress.retryAfterSeconds(request.ip),
+          );
         }
-        recoveriesPerUser.fail(key);
-        recoveriesPerAddress.fail(request.ip);
-        const customer = findCustomer(db, typed);
-        if (!customer) return { success: 'false' };
+        // An account is charged only for a request that named it: a stranger's misspelling of
+        // another id costs that customer nothing. A registration still waiting is no account yet.
+        const found = findCustomer(db, typed);
+        const customer = found && !found.awaiting_confirmation ? found : undefined;
+        const account = customer ? String(customer.Customer_ID) : undefined;
+        const forAccount = account ? recoveriesPerUser.reserve(account) : undefined;
+        if (account && !forAccount) {
+          throw new HttpError(
+            429,
+            'Too many password recoveries; try again later',
+            recoveriesPerUser.retryAfterSeconds(account),
+          );
+        }
+        // A known id and an unknown one cost the same hash, so the time of the answer tells nothing.
         const password = randomPassword();
+        let hash: string;
+        try {
+          hash = await hashPasswordAsync(password);
+        } catch (e) {
+          fromAddress.release();
+          forAccount?.release();
+          throw e;
+        }
+        if (!customer) return { success: 'false' };
         // The current password stays: a recovery someone else asked for never locks the customer out.
         db.prepare(
           'UPDATE customers SET pending_password_hash = ?, pending_until = ? WHERE Customer_ID = ?',
-        ).run(await hashPasswordAsync(password), Date.now() + RECOVERY_PASSWORD_MS, customer.Customer_ID);
+        ).run(hash, Date.now() + RECOVERY_PASSWORD_MS, customer.Customer_ID);
         db.prepare('INSERT INTO outbox (created_at, channel, recipient, body) VALUES (?, ?, ?, ?)').run(
           new Date().toISOString(),
           'sms',
@@ -173,66 +237,6 @@ export function createAccount(): Feature {
         return { success: 'true' };
       }),
     ],
-    seed: (db) => {
-      const insert = db.prepare(
-        `INSERT INTO customers (Customer_ID, user_name, password_hash, Customer_Type, lattice_id, Customer_Name,
-           request_user, payment_user, Mobile, Email_ID, Customer_spr, CRY_USER, tnt_type, env_notification, address)
-         VALUES (@Customer_ID, @user_name, @password_hash, @Customer_Type, @lattice_id, @Customer_Name,
-           @request_user, @payment_user, @Mobile, @Email_ID, @Customer_spr, @CRY_USER, @tnt_type, @env_notification, @address)`,
-      );
-      const hash = hashPassword(DEMO_PASSWORD);
-      for (const c of DEMO_CUSTOMERS) insert.run({ ...c, password_hash: hash });
-    },
+    seeds,
   };
 }
-
-export const DEMO_CUSTOMERS = [
-  {
-    Customer_ID: 1001,
-    user_name: 'RES10001',
-    Customer_Type: 1,
-    lattice_id: 'LT-1001',
-    Customer_Name: 'Asha Menon',
-    request_user: '1',
-    payment_user: '1',
-    Mobile: '9876543210',
-    Email_ID: 'asha.menon@example.com',
-    Customer_spr: 'SPR01',
-    CRY_USER: 'cry-res10001',
-    tnt_type: 2,
-    env_notification: 1,
-    address: 'Tower A, Flat 1203, Ombrel Greens, Pune',
-  },
-  {
-    Customer_ID: 1002,
-    user_name: 'RES10002',
-    Customer_Type: 2,
-    lattice_id: 'LT-1002',
-    Customer_Name: 'Rohan Iyer',
-    request_user: '1',
-    payment_user: '1',
-    Mobile: '9822012345',
-    Email_ID: 'rohan.iyer@example.com',
-    Customer_spr: 'SPR02',
-    CRY_USER: '',
-    tnt_type: 1,
-    env_notification: 0,
-    address: 'Tower C, Flat 504, Ombrel Greens, Pune',
-  },
-  {
-    Customer_ID: 2001,
-    user_name: 'COM20001',
-    Customer_Type: 3,
-    lattice_id: 'LT-2001',
-    Customer_Name: 'Lakeview Offices Pvt Ltd',
-    request_user: '1',
-    payment_user: '1',
-    Mobile: '9811122233',
-    Email_ID: 'facilities@lakeview.example.com',
-    Customer_spr: 'SPR05',
-    CRY_USER: '',
-    tnt_type: 1,
-    env_notification: 1,
-    address: 'Unit 7, Ombrel Business Park, Pune',
-  },
-];

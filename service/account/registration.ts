@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
-import { FailureLimiter, hashPasswordAsync } from '../auth.ts';
+import { FailureLimiter, hashPasswordAsync, hashToken, type Reservation } from '../auth.ts';
+import { publicRoot, type ServiceSettings } from '../config.ts';
 import { HttpError, implement, type Body } from '../ops.ts';
 import { text } from '../values.ts';
+import { CONFIRM_PAGE, confirmationPages } from './confirm-page.ts';
 import {
   checkNumber,
   listLocations,
@@ -28,6 +32,14 @@ const WINDOW_MS = 15 * 60 * 1000;
 export const CHECKS_PER_ADDRESS = 20;
 export const REGISTRATIONS_PER_ADDRESS = 10;
 
+/** How long the premises' contact has to confirm a registration before it lapses. */
+export const CONFIRMATION_HOURS = 24;
+const CONFIRMATION_MS = CONFIRMATION_HOURS * 60 * 60 * 1000;
+
+/** What the host asks of a new account beyond the form's own checks. */
+export const MIN_PASSWORD_LENGTH = 8;
+export const MOBILE_DIGITS = 10;
+
 interface Premises {
   number: string;
   kind: Kind;
@@ -38,6 +50,8 @@ interface Premises {
   loc_id: string;
   customer_type: number;
   address: string;
+  /** The mobile the company has on file for the premises, which confirms a registration. */
+  contact_mobile: string;
 }
 
 /** How a typed number is looked up: spaces around it and the letters' case do not matter. */
@@ -47,7 +61,7 @@ function findPremises(db: Db, typed: string): Premises | undefined {
   return db
     .prepare(
       `SELECT m.number, m.kind, m.flat_name, m.flat_code, m.spr_id, m.customer_type, m.address,
-         s.center_id, p.loc_id
+         m.contact_mobile, s.center_id, p.loc_id
        FROM reg_premises m
        JOIN reg_subprojects s ON s.spr_id = m.spr_id
        JOIN reg_projects p ON p.center_id = s.center_id
@@ -56,11 +70,8 @@ function findPremises(db: Db, typed: string): Premises | undefined {
     .get(canonicalNumber(typed)) as Premises | undefined;
 }
 
-// ---- The fields, checked as the form checks them: an error status for what the app refuses.
-
-const NAME = /^[A-Za-z\s]*$/;
-const MOBILE = /^[0-9-]*$/;
-const EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,4}$/;
+// ---- The fields, checked as the form checks them: an error status for what the app refuses. The
+// schema has checked their lengths and the forms of names, mobile and e-mail address.
 
 const refuse = (why: string): never => {
   throw new HttpError(400, why);
@@ -71,11 +82,6 @@ function required(body: Body, key: string, ...placeholders: string[]): string {
   const v = text(body[key]);
   const trimmed = v.trim();
   if (trimmed === '' || placeholders.includes(trimmed)) refuse(`${key} is required`);
-  return v;
-}
-
-function matching(v: string, pattern: RegExp, key: string): string {
-  if (!pattern.test(v)) refuse(`${key} is not valid`);
   return v;
 }
 
@@ -102,10 +108,10 @@ interface Registration {
 
 function readRegistration(body: Body): Registration {
   const r: Registration = {
-    firstName: matching(required(body, 'firstName', 'First Name*'), NAME, 'firstName'),
-    lastName: matching(required(body, 'lastName', 'Last Name*'), NAME, 'lastName'),
-    mobile: matching(required(body, 'mobileNumber', 'Mobile'), MOBILE, 'mobileNumber'),
-    email: matching(required(body, 'emailId', 'Email'), EMAIL, 'emailId'),
+    firstName: required(body, 'firstName', 'First Name*'),
+    lastName: required(body, 'lastName', 'Last Name*'),
+    mobile: required(body, 'mobileNumber', 'Mobile'),
+    email: required(body, 'emailId', 'Email'),
     number: required(body, 'meterNumber', 'Meter No'),
     flat: required(body, 'flatNo', 'Flat No'),
     userName: required(body, 'userName'),
@@ -125,8 +131,8 @@ function readRegistration(body: Body): Registration {
 const NUMBER_WORD: Record<Kind, string> = { [RESIDENTIAL]: 'meter number', [COMMERCIAL]: 'customer number' };
 const PREMISES_WORD: Record<Kind, string> = { [RESIDENTIAL]: 'flat', [COMMERCIAL]: 'office' };
 
-const registered = (number: string) =>
-  `Thank you for registering. Please login with your User ID ${number} and the password you chose.`;
+const awaiting = (kind: Kind, p: Premises) =>
+  `Thank you for registering. We have sent a confirmation link by SMS to the contact on file for your ${PREMISES_WORD[kind]}, ${p.flat_name}. Once it is confirmed, please login with your User ID ${p.number} and the password you chose.`;
 const alreadyRegistered = (kind: Kind, number: string) =>
   `An account is already registered with ${NUMBER_WORD[kind]} ${number}. Please login, or use Forgot Password to receive a new password.`;
 const otherKind = (kind: Kind, number: string) =>
@@ -135,8 +141,14 @@ const otherKind = (kind: Kind, number: string) =>
     : `${number} is the meter number of a flat. Please register as a Residential Client.`;
 const elsewhere = (kind: Kind, number: string, what: string) =>
   `The ${NUMBER_WORD[kind]} ${number} does not belong to the selected ${what}. Please select the ones of your ${PREMISES_WORD[kind]}.`;
+const noContact = (kind: Kind, p: Premises) =>
+  `We have no contact on file to confirm a registration for ${p.flat_name}. Please ask the estate office to add one for your ${PREMISES_WORD[kind]}.`;
+const SHORT_PASSWORD = `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`;
+const SHORT_MOBILE = `Please enter a mobile number of ${MOBILE_DIGITS} digits.`;
 
-/** Another account's e-mail (in any case) or mobile number (hyphens aside). */
+const fullName = (r: Registration) => `${r.firstName.trim()} ${r.lastName.trim()}`.replace(/\s+/g, ' ');
+
+/** Another account, or a registration still waiting, has the e-mail (in any case) or mobile (hyphens aside). */
 function takenBy(db: Db, r: Registration): boolean {
   return (
     db
@@ -148,32 +160,109 @@ function takenBy(db: Db, r: Registration): boolean {
   );
 }
 
-function createCustomer(db: Db, kind: Kind, premises: Premises, r: Registration, passwordHash: string): void {
-  db.transaction(() => {
+/** Registrations whose link lapsed unconfirmed go, so their premises, e-mail and mobile are free again. */
+function dropLapsed(db: Db, now: number): void {
+  db.prepare(
+    `DELETE FROM customers WHERE awaiting_confirmation = 1 AND Customer_ID IN
+       (SELECT Customer_ID FROM reg_confirmations WHERE expires_at <= ?)`,
+  ).run(now);
+}
+
+/**
+ * A number with an account answers "alreadylogin"; one whose registration is still waiting for
+ * its confirmation is taken (409) until the contact answers or the link lapses.
+ */
+function numberTaken(db: Db, kind: Kind, p: Premises): { success: string; msg: string } | undefined {
+  const account = db
+    .prepare('SELECT awaiting_confirmation FROM customers WHERE user_name = ?')
+    .get(p.number) as { awaiting_confirmation: number } | undefined;
+  if (!account) return undefined;
+  if (!account.awaiting_confirmation)
+    return { success: 'alreadylogin', msg: alreadyRegistered(kind, p.number) };
+  throw new HttpError(409, 'A registration of this number is waiting for its confirmation');
+}
+
+const conflict = () => new HttpError(409, 'The number, e-mail or mobile number belongs to another account');
+const isConstraint = (e: unknown) => {
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT');
+};
+
+/**
+ * Makes the account, waiting for its confirmation, and sends the link that confirms it to the
+ * premises' contact. The checks made before the password was hashed are made again inside one
+ * write that holds the database to itself, so two registrations sent together never make two
+ * accounts of one number, e-mail or mobile: the later one finds the earlier and answers 409.
+ */
+function createAwaiting(
+  db: Db,
+  kind: Kind,
+  premises: Premises,
+  r: Registration,
+  passwordHash: string,
+  link: (token: string) => string,
+  now: number,
+): { success: string; msg: string } {
+  const token = randomBytes(32).toString('base64url');
+  const name = fullName(r);
+  const write = db.transaction((): { success: string; msg: string } => {
+    dropLapsed(db, now);
+    const taken = numberTaken(db, kind, premises);
+    if (taken) return taken;
+    if (takenBy(db, r)) throw conflict();
     const info = db
       .prepare(
         `INSERT INTO customers (user_name, password_hash, Customer_Type, Customer_Name, request_user,
-           payment_user, Mobile, Email_ID, Customer_spr, CRY_USER, tnt_type, env_notification, address)
-         VALUES (?, ?, ?, ?, '1', '1', ?, ?, ?, '', 1, 1, ?)`,
+           payment_user, Mobile, Email_ID, Customer_spr, CRY_USER, tnt_type, env_notification, address,
+           awaiting_confirmation)
+         VALUES (?, ?, ?, ?, '1', '1', ?, ?, ?, '', 1, 1, ?, 1)`,
       )
       .run(
         premises.number,
         passwordHash,
         kind === RESIDENTIAL ? premises.customer_type : COMMERCIAL_CUSTOMER_TYPE,
-        `${r.firstName.trim()} ${r.lastName.trim()}`.replace(/\s+/g, ' '),
+        name,
         r.mobile.trim(),
         r.email.trim(),
         premises.spr_id,
         premises.address,
       );
-    db.prepare("UPDATE customers SET lattice_id = 'LT-' || Customer_ID WHERE Customer_ID = ?").run(
-      info.lastInsertRowid,
+    const id = Number(info.lastInsertRowid);
+    db.prepare("UPDATE customers SET lattice_id = 'LT-' || Customer_ID WHERE Customer_ID = ?").run(id);
+    db.prepare(
+      `INSERT INTO reg_confirmations (token_hash, Customer_ID, contact_mobile, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(hashToken(token), id, premises.contact_mobile, new Date(now).toISOString(), now + CONFIRMATION_MS);
+    db.prepare('INSERT INTO outbox (created_at, channel, recipient, body) VALUES (?, ?, ?, ?)').run(
+      new Date(now).toISOString(),
+      'sms',
+      premises.contact_mobile,
+      `Ombrel: ${name} asks for an Ombrel app account for ${premises.flat_name} (User ID ${premises.number}). If this is right, confirm it within ${CONFIRMATION_HOURS} hours: ${link(token)} If not, decline it there or ignore this message.`,
     );
-  })();
+    return { success: 'true', msg: awaiting(kind, premises) };
+  });
+  try {
+    return write.immediate();
+  } catch (e) {
+    if (isConstraint(e)) throw conflict();
+    throw e;
+  }
+}
+
+interface RegisterContext {
+  db: Db;
+  settings: ServiceSettings;
+  body: Body;
+  request: FastifyRequest;
 }
 
 // Hashing runs off the event loop, so registrations never hold up other requests.
-async function register(db: Db, kind: Kind, body: Body): Promise<{ success: string; msg: string }> {
+async function register(
+  ctx: RegisterContext,
+  kind: Kind,
+  attempt: Reservation,
+): Promise<{ success: string; msg: string }> {
+  const { db, body } = ctx;
   const r = readRegistration(body);
   const premises = findPremises(db, r.number);
   // The user name and flat come from an earlier check; they must be that check's for this number,
@@ -188,9 +277,9 @@ async function register(db: Db, kind: Kind, body: Body): Promise<{ success: stri
   }
   const p = premises as Premises;
   if (p.kind !== kind) return { success: 'false', msg: otherKind(kind, p.number) };
-  if (db.prepare('SELECT 1 FROM customers WHERE user_name = ?').get(p.number)) {
-    return { success: 'alreadylogin', msg: alreadyRegistered(kind, p.number) };
-  }
+  dropLapsed(db, Date.now());
+  const taken = numberTaken(db, kind, p);
+  if (taken) return taken;
   if (r.location.trim() !== p.loc_id || r.project.trim() !== p.center_id) {
     return { success: 'false', msg: elsewhere(kind, p.number, 'location and project') };
   }
@@ -198,9 +287,21 @@ async function register(db: Db, kind: Kind, body: Body): Promise<{ success: stri
   if (chosen(r.subproject) && r.subproject.trim() !== p.spr_id) {
     return { success: 'false', msg: elsewhere(kind, p.number, 'sub project') };
   }
-  if (takenBy(db, r)) throw new HttpError(409, 'The e-mail or mobile number belongs to another account');
-  createCustomer(db, kind, p, r, await hashPasswordAsync(r.password));
-  return { success: 'true', msg: registered(p.number) };
+  // The app's checks are the form's; what the host asks beyond them it says in words the app shows.
+  if (r.mobile.replace(/-/g, '').length !== MOBILE_DIGITS) return { success: 'false', msg: SHORT_MOBILE };
+  if (r.password.trim().length < MIN_PASSWORD_LENGTH) return { success: 'false', msg: SHORT_PASSWORD };
+  if (p.contact_mobile.trim() === '') return { success: 'false', msg: noContact(kind, p) };
+  if (takenBy(db, r)) throw conflict();
+  let hash: string;
+  try {
+    hash = await hashPasswordAsync(r.password);
+  } catch (e) {
+    // The host was too busy to take the registration up: it was no attempt.
+    attempt.release();
+    throw e;
+  }
+  const root = publicRoot(ctx.settings, ctx.request.server.server);
+  return createAwaiting(db, kind, p, r, hash, (token) => `${root}${CONFIRM_PAGE}?t=${token}`, Date.now());
 }
 
 // ---- The lists.
@@ -257,15 +358,19 @@ export function createRegistration(limits: RegistrationLimits = {}): Feature {
     limits.registrationsPerAddress ?? REGISTRATIONS_PER_ADDRESS,
     WINDOW_MS,
   );
-  /** Every attempt counts, found or not: a search for numbers is many attempts either way. */
-  const spend = (limiter: FailureLimiter, ip: string) => {
-    if (limiter.blocked(ip)) throw new HttpError(429, 'Too many attempts; try again later');
-    limiter.fail(ip);
+  /**
+   * Every attempt counts, found or not: a search for numbers is many attempts either way. It is
+   * counted as it arrives, before any of it is looked at, so attempts sent together are held to
+   * the limit too.
+   */
+  const spend = (limiter: FailureLimiter, ip: string): Reservation => {
+    const attempt = limiter.reserve(ip);
+    if (!attempt)
+      throw new HttpError(429, 'Too many attempts; try again later', limiter.retryAfterSeconds(ip));
+    return attempt;
   };
-  const registerAs = (kind: Kind) => (ctx: { db: Db; body: Body; request: { ip: string } }) => {
-    spend(registrations, ctx.request.ip);
-    return register(ctx.db, kind, ctx.body);
-  };
+  const registerAs = (kind: Kind) => (ctx: RegisterContext) =>
+    register(ctx, kind, spend(registrations, ctx.request.ip));
 
   return {
     ops: [
@@ -281,7 +386,8 @@ export function createRegistration(limits: RegistrationLimits = {}): Feature {
       implement(registerResident, registerAs(RESIDENTIAL)),
       implement(registerCommercial, registerAs(COMMERCIAL)),
     ],
-    seeds: [seedRegistration],
+    routes: confirmationPages,
+    seeds: [seedRegistration, seedPremisesContacts],
   };
 }
 
@@ -331,6 +437,26 @@ export const DEMO_PREMISES: Row[] = [
   ['COM20002', COMMERCIAL, 'Unit 12, Block 1', 'OBP-U12', 'SPR05', COMMERCIAL_CUSTOMER_TYPE, 'Unit 12, Ombrel Business Park, Pune'],
   ['COM20003', COMMERCIAL, 'Office 3B, Tech Square East', 'OTS-3B', 'SPR08', COMMERCIAL_CUSTOMER_TYPE, 'Office 3B, Ombrel Tech Square, Bengaluru'],
 ];
+
+/**
+ * Who confirms a registration of each demo premises: the mobile the company has on file for it.
+ * The SMS with the link lands in the outbox (`npm run outbox`).
+ */
+export const DEMO_PREMISES_CONTACTS: Readonly<Record<string, string>> = {
+  RES10001: '9850010001',
+  RES10002: '9850010002',
+  RES10003: '9850010003',
+  RES10004: '9850010004',
+  '40125': '9850040125',
+  COM20001: '9850020001',
+  COM20002: '9850020002',
+  COM20003: '9850020003',
+};
+
+function seedPremisesContacts(db: Db): void {
+  const update = db.prepare('UPDATE reg_premises SET contact_mobile = ? WHERE number = ?');
+  for (const [number, mobile] of Object.entries(DEMO_PREMISES_CONTACTS)) update.run(mobile, number);
+}
 
 function seedRegistration(db: Db): void {
   const insert = (sql: string, rows: Row[]) => {

@@ -1,7 +1,21 @@
-import type { Feature } from '../feature.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Deps, Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
-import { implement } from '../ops.ts';
-import { noticeboard, latestNews } from '../../contracts/info.ts';
+import { assetsPath } from '../config.ts';
+import { FailureLimiter } from '../auth.ts';
+import { HttpError, authorise, implement, type Body } from '../ops.ts';
+import { text } from '../values.ts';
+import {
+  callBackRequest,
+  latestNews,
+  newsDetails,
+  noticeboard,
+  noticeboardDetails,
+  servicesPartners,
+} from '../../contracts/info.ts';
+import { seeds } from './demo.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -11,25 +25,26 @@ export function displayDate(isoDate: string): string {
   return `${d} ${MONTHS[Number(m) - 1] ?? ''} ${y}`;
 }
 
-function daysAgo(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() - days);
-  return d.toISOString().slice(0, 10);
-}
-
 /** How many headlines the dashboard strip carries. */
 export const STRIP_LIMIT = 5;
 
-/** The notices a customer sees: those of the customer's sub-project and those for everyone, newest first. */
+/** Notices of the customer's sub-project, and those for everyone. */
+const VISIBLE_TO = `JOIN customers c ON c.Customer_ID = @customer
+  WHERE (n.Customer_spr IS NULL OR n.Customer_spr = c.Customer_spr)`;
+
+/** The notices a customer sees, newest first. */
 export function noticesFor(db: Db, customerId: number) {
   const rows = db
     .prepare(
-      `SELECT n.nb_id, n.nb_title, n.published_on, n.nb_intro FROM notices n
-       JOIN customers c ON c.Customer_ID = ?
-       WHERE n.Customer_spr IS NULL OR n.Customer_spr = c.Customer_spr
+      `SELECT n.nb_id, n.nb_title, n.published_on, n.nb_intro FROM notices n ${VISIBLE_TO}
        ORDER BY n.published_on DESC, n.nb_id DESC`,
     )
-    .all(customerId) as { nb_id: number; nb_title: string; published_on: string; nb_intro: string }[];
+    .all({ customer: customerId }) as {
+    nb_id: number;
+    nb_title: string;
+    published_on: string;
+    nb_intro: string;
+  }[];
   return rows.map((r) => ({
     nb_id: r.nb_id,
     nb_title: r.nb_title,
@@ -38,12 +53,166 @@ export function noticesFor(db: Db, customerId: number) {
   }));
 }
 
+/** One notice, when it is there and for this customer's property; undefined otherwise. */
+export function noticeFor(db: Db, customerId: number, id: string) {
+  if (id === '') return undefined;
+  const row = db
+    .prepare(
+      `SELECT n.nb_title, n.published_on, n.nb_detail, n.nimg FROM notices n ${VISIBLE_TO}
+       AND n.nb_id = @id`,
+    )
+    .get({ customer: customerId, id: Number(id) }) as
+    { nb_title: string; published_on: string; nb_detail: string; nimg: string } | undefined;
+  return (
+    row && {
+      title: row.nb_title,
+      fcdate: displayDate(row.published_on),
+      nb_detail: row.nb_detail,
+      nimg: row.nimg,
+    }
+  );
+}
+
+const NO_NOTICE = { nb_num: 0, title: '', fcdate: '', nb_detail: '', nimg: '' };
+
+function newsItem(db: Db, id: string) {
+  if (id === '') return undefined;
+  const data = db
+    .prepare('SELECT news_image, news_title, news_detail FROM news WHERE news_id = ?')
+    .get(Number(id)) as { news_image: string; news_title: string; news_detail: string } | undefined;
+  if (!data) return undefined;
+  const ngdata = db
+    .prepare('SELECT ng_img FROM news_gallery WHERE news_id = ? ORDER BY sort_order, ng_id')
+    .all(Number(id)) as { ng_img: string }[];
+  return { data, ngdata };
+}
+
+function partners(db: Db) {
+  const rows = db
+    .prepare(
+      'SELECT sp_name, sp_location, sp_cname, sp_splz, sp_phone FROM service_partners ORDER BY sort_order, sp_id',
+    )
+    .all() as {
+    sp_name: string;
+    sp_location: string;
+    sp_cname: string;
+    sp_splz: string;
+    sp_phone: string | null;
+  }[];
+  // A partner without numbers on record is sent without the key, as the service does.
+  return rows.map(({ sp_phone, ...p }) => (sp_phone === null ? p : { ...p, sp_phone }));
+}
+
+/** Where the directory's pages are kept, and the address they are served at. */
+const DIRECTORY_DIR = path.join(assetsPath, 'upload', 'directory');
+export const DIRECTORY_PATH = '/ombrel_appv2/upload/directory/';
+/** The directory's pages are named by the company; only these names are served, and only as pictures. */
+const DIRECTORY_FILE = /^[a-z0-9-]{1,40}\.jpg$/;
+/** A picture opened on its own can run nothing, whatever its bytes hold. */
+const PICTURE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+
+/** A second call-back request from the same customer within this time is one the team already has. */
+export const CALLBACK_REPEAT_MS = 24 * 60 * 60 * 1000;
+/** Guest call-back requests an hour from one address. */
+export const GUEST_CALLBACKS_PER_ADDRESS = 5;
+const GUEST_WINDOW_MS = 60 * 60 * 1000;
+
+const normalEmail = (v: string) => v.trim().toLowerCase();
+/** A mobile number as its last ten digits, so "+91 98765 43210" and "09876543210" are one number. */
+const normalMobile = (v: string) => v.replace(/\D/g, '').slice(-10);
+
+type CallBack = Record<keyof typeof callBackRequest.body.properties, string>;
+
+/** Whether the team already has a request from this customer (a guest: this contact) of the last day. */
+function alreadyAsked(db: Db, customerId: number, request: CallBack): boolean {
+  const since = new Date(Date.now() - CALLBACK_REPEAT_MS).toISOString();
+  if (customerId !== 0) {
+    return (
+      db
+        .prepare('SELECT 1 FROM callback_requests WHERE Customer_ID = ? AND created_at > ?')
+        .get(customerId, since) !== undefined
+    );
+  }
+  const email = normalEmail(request.email_id);
+  const mobile = normalMobile(request.mobile_no);
+  const recent = db
+    .prepare('SELECT email_id, mobile_no FROM callback_requests WHERE Customer_ID = 0 AND created_at > ?')
+    .all(since) as { email_id: string; mobile_no: string }[];
+  return recent.some(
+    (r) => normalEmail(r.email_id) === email || (mobile !== '' && normalMobile(r.mobile_no) === mobile),
+  );
+}
+
+function hostRoutes(app: FastifyInstance, { db, tokens }: Deps): void {
+  app.get<{ Params: { file: string } }>(`${DIRECTORY_PATH}:file`, (request, reply) => {
+    const { file } = request.params;
+    const at = path.join(DIRECTORY_DIR, file);
+    if (!DIRECTORY_FILE.test(file) || !fs.existsSync(at)) throw new HttpError(404, 'No such directory page');
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', PICTURE_POLICY)
+      .send(fs.createReadStream(at));
+  });
+
+  const guestsPerAddress = new FailureLimiter(GUEST_CALLBACKS_PER_ADDRESS, GUEST_WINDOW_MS);
+  app.post(`/${callBackRequest.path}`, {
+    schema: { body: callBackRequest.body },
+    preValidation: (request, _reply, done) => {
+      try {
+        // A guest has no user id: an empty one names nobody, as customer 0 does.
+        const body = { ...(request.body as Body) };
+        if (body.user_name === '') delete body.user_name;
+        owners.set(request, authorise(callBackRequest.access, tokens, request, request.query, body));
+        done();
+      } catch (e) {
+        done(e as Error);
+      }
+    },
+    handler: (request) => {
+      const body = request.body as Body;
+      const owner = owners.get(request);
+      const asked = Object.fromEntries(
+        Object.keys(callBackRequest.body.properties).map((k) => [k, text(body[k])]),
+      ) as CallBack;
+      const customerId = owner?.Customer_ID ?? 0;
+      // Guests are known only by what they type, so their requests are limited by where they come
+      // from, a repeat answered or not.
+      if (!owner && !guestsPerAddress.reserve(request.ip)) {
+        throw new HttpError(
+          429,
+          'Too many requests; try again later',
+          guestsPerAddress.retryAfterSeconds(request.ip),
+        );
+      }
+      if (alreadyAsked(db, customerId, asked)) return { success: 'true', submitval: 2 };
+      db.prepare(
+        `INSERT INTO callback_requests (Customer_ID, user_name, full_name, email_id, mobile_no, city, user_message, created_at)
+           VALUES (@Customer_ID, @user_name, @full_name, @email_id, @mobile_no, @city, @user_message, @created_at)`,
+      ).run({
+        ...asked,
+        Customer_ID: customerId,
+        user_name: owner?.user_name ?? '',
+        created_at: new Date().toISOString(),
+      });
+      return { success: 'true', submitval: 1 };
+    },
+  });
+}
+
+/** Who each call-back request acts for, decided on the body as it arrived. */
+const owners = new WeakMap<object, ReturnType<typeof authorise>>();
+
 export function createInfo(): Feature {
   return {
     ops: [
       implement(noticeboard, ({ db, owner }) => {
         const data = noticesFor(db, owner.Customer_ID);
         return { success: 'true', nb_num: data.length, data };
+      }),
+      implement(noticeboardDetails, ({ db, owner, body }) => {
+        const notice = noticeFor(db, owner.Customer_ID, text(body.nb_id));
+        return notice ? { success: 'true', nb_num: 1, ...notice } : { success: 'true', ...NO_NOTICE };
       }),
       // News is for everyone: a guest asks with customer 0.
       implement(latestNews, ({ db, body }) => {
@@ -64,120 +233,17 @@ export function createInfo(): Feature {
           .all();
         return { success: 'true', num: data.length, data, fnum: fdata.length, fdata };
       }),
+      implement(newsDetails, ({ db, body }) => {
+        const item = newsItem(db, text(body.news_id));
+        if (!item) return { success: 'true', num: 0, ngnum: 0, ngdata: [] };
+        return { success: 'true', num: 1, data: item.data, ngnum: item.ngdata.length, ngdata: item.ngdata };
+      }),
+      implement(servicesPartners, ({ db }) => {
+        const data = partners(db);
+        return { success: 'true', num: data.length, data };
+      }),
     ],
-    seed: (db) => {
-      const notice = db.prepare(
-        `INSERT INTO notices (Customer_spr, nb_title, published_on, nb_intro, nb_detail, nimg)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      );
-      for (const n of DEMO_NOTICES) {
-        notice.run(n.project, n.title, daysAgo(n.daysAgo), n.intro, n.detail, n.nimg ?? '');
-      }
-      const news = db.prepare(
-        `INSERT INTO news (news_id, news_title, news_intro, news_detail, news_image, featured, published_on)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
-      const gallery = db.prepare('INSERT INTO news_gallery (news_id, ng_img, sort_order) VALUES (?, ?, ?)');
-      DEMO_NEWS.forEach((n, i) => {
-        news.run(n.id, n.title, n.intro, n.detail, n.image, n.featured ? 1 : 0, daysAgo(i * 4 + 1));
-        n.gallery?.forEach((img, j) => gallery.run(n.id, img, j));
-      });
-    },
+    routes: hostRoutes,
+    seeds,
   };
 }
-
-/** Notices for the two Ombrel Greens sub-projects; the business park (SPR05) has none. */
-const DEMO_NOTICES = [
-  {
-    project: 'SPR01',
-    title: 'Water supply interruption - Tower A',
-    daysAgo: 1,
-    intro: 'Water supply will be off on <strong>Saturday, 10 am to 1 pm</strong> for overhead tank cleaning.',
-    detail:
-      '<p>Dear residents,</p><p>The overhead tanks of Tower A will be cleaned and disinfected on <strong>Saturday between 10 am and 1 pm</strong>. Please store water for the morning.</p><p>Thank you for your co-operation.</p>',
-  },
-  {
-    project: 'SPR01',
-    title: 'Annual General Meeting',
-    daysAgo: 6,
-    intro: 'The AGM of Ombrel Greens residents is on <em>Sunday at 11 am</em> in the clubhouse.',
-    detail:
-      '<p>The agenda covers the maintenance budget for the coming year, the new EV charging bays and the election of the residents\u2019 committee.</p>',
-    nimg: 'agm-agenda.pdf',
-  },
-  {
-    project: 'SPR01',
-    title: 'Lift maintenance schedule',
-    daysAgo: 12,
-    intro: 'Lifts L2 and L3 of Tower A will be serviced one at a time next week.',
-    detail:
-      '<p>One lift of each tower stays in service at all times. Service engineers will carry Ombrel IDs.</p>',
-  },
-  {
-    project: 'SPR02',
-    title: 'Annual General Meeting',
-    daysAgo: 6,
-    intro: 'The AGM of Ombrel Greens residents is on <em>Sunday at 11 am</em> in the clubhouse.',
-    detail:
-      '<p>The agenda covers the maintenance budget for the coming year, the new EV charging bays and the election of the residents\u2019 committee.</p>',
-    nimg: 'agm-agenda.pdf',
-  },
-  {
-    project: 'SPR02',
-    title: 'Pest control in Tower C',
-    daysAgo: 9,
-    intro:
-      'Common areas of Tower C will be treated on <strong>Wednesday</strong>; the chemicals are pet-safe.',
-    detail: '<p>Flats can book an in-home treatment at the helpdesk at a discounted rate the same day.</p>',
-  },
-];
-
-const DEMO_NEWS = [
-  {
-    id: 1,
-    title: 'Ombrel Greens wins the Green Campus Award',
-    intro:
-      'Our Pune campus was recognised for <strong>water recycling</strong> and <em>zero-waste</em> segregation.',
-    detail:
-      '<p>The jury visited twelve campuses across the state. Ombrel Greens recycles <strong>85%</strong> of its grey water for landscaping and composts all wet waste on site.</p><p>Thank you to every resident who segregates at source.</p>',
-    image: 'news-green-award.jpg',
-    featured: true,
-    gallery: ['news-green-award.jpg', 'news-yoga.jpg'],
-  },
-  {
-    id: 2,
-    title: 'Monsoon readiness drive across all towers',
-    intro:
-      'Drain cleaning, terrace waterproofing checks and <strong>24x7</strong> pump-room staff from 1 June.',
-    detail:
-      '<p>Our teams will inspect every terrace and basement before the rains. Report any seepage through a service request so it can be fixed early.</p>',
-    image: 'news-monsoon.jpg',
-    featured: true,
-  },
-  {
-    id: 3,
-    title: "New EV charging bays at the visitors' parking",
-    intro: 'Six fast chargers are now live near <strong>Gate 2</strong>, open to residents and guests.',
-    detail:
-      '<p>Each bay charges up to 30 kW. Charging is billed to the prepaid meter of the flat that books the slot.</p>',
-    image: 'news-ev.jpg',
-    featured: true,
-  },
-  {
-    id: 4,
-    title: 'Yoga on the lawn every Sunday',
-    intro: 'Free sessions at <em>6:30 am</em> on the central lawn, led by certified trainers.',
-    detail: '<p>Bring your own mat; water and fruit are on the house. Sessions pause on rainy days.</p>',
-    image: 'news-yoga.jpg',
-    featured: false,
-  },
-  {
-    id: 5,
-    title: 'Ombrel crosses 18,000 trained professionals',
-    intro: 'Our training academy certified its <strong>18,000th</strong> staff member this quarter.',
-    detail:
-      '<p>Every technician, housekeeper and security officer completes a certified programme before joining a site.</p>',
-    image: '',
-    featured: false,
-  },
-];

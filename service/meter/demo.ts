@@ -83,3 +83,6 @@ export function seedMeter(db: Db): void {
   }
   db.prepare("UPDATE customers SET payment_user = '0' WHERE user_name = 'COM20001'").run();
 }
+
+/** The demo data's steps, each written once per database: new demo rows go in a new step at the end. */
+export const seeds = [seedMeter];

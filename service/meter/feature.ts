@@ -4,19 +4,19 @@ import { text } from '../values.ts';
 import {
   createOrder,
   customerInfo,
+  TRANSACTION_FILTERS,
   feeLookup,
-  ORDER_STATES,
   rechargeResult,
   rechargeRupees,
   transactionHistory,
   transactionStatuses,
 } from '../../contracts/meter.ts';
 import { feeFor, historyRecord, insertOrder, latestOrder, ordersOf, paiseOf, rupeesText } from './orders.ts';
-import { meterHostPages } from './host-pages.ts';
-import { seedMeter } from './demo.ts';
+import { meterHostPages, trackingTicketOp } from './host-pages.ts';
+import { seeds } from './demo.ts';
 
 /** The states the history can be filtered by, in the order the filter lists them. */
-export const FILTER_STATES = [ORDER_STATES.confirmed, ORDER_STATES.pending];
+export const FILTER_STATES = TRANSACTION_FILTERS;
 
 const MOBILE_MAX = 20;
 
@@ -87,15 +87,16 @@ export function createMeter(): Feature {
       })),
       implement(transactionHistory, ({ db, owner, body }) => {
         const filter = text(body.orders_status).trim();
-        const status = filter === '' ? undefined : FILTER_STATES.find((s) => String(s) === filter);
-        if (filter !== '' && status === undefined) throw new HttpError(400, 'Unknown state');
+        // One of the filter's states or none, as the schema has checked.
+        const status = filter === '' ? undefined : Number(filter);
         const orders = ordersOf(db, owner.Customer_ID, status);
         // Nothing found is told as no success, so the app shows that there is nothing to show.
         if (orders.length === 0) return { success: 'false', data: [] };
         return { success: 'true', data: orders.map(historyRecord) };
       }),
+      trackingTicketOp,
     ],
     routes: meterHostPages,
-    seeds: [seedMeter],
+    seeds,
   };
 }

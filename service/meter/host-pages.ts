@@ -1,20 +1,23 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db.ts';
 import type { Deps } from '../feature.ts';
+import { FailureLimiter } from '../auth.ts';
+import { HttpError, implement } from '../ops.ts';
 import { escapeHtml as esc, text } from '../values.ts';
 import {
   ORDER_PARAM,
   PAYMENT_ACTION_PAGE,
   PAYMENT_PAGES,
   TRACKING_PAGE,
+  TRACKING_TICKET_PARAM,
   WALLET_LINKS_DEMO,
+  trackingTicket,
   type Gateway,
 } from '../../contracts/meter.ts';
 import { completeOrder, feeFor, formatDate, orderByToken, paiseOf, type OrderRow } from './orders.ts';
-import { hostPage, ICONS, notice, rupees, sendPage } from './page-shell.ts';
+import { hostPage, ICONS, notice, rupees, sendPage, type HostPage } from '../host-page.ts';
 import { usageChart, shortDay, type DayUse } from './chart.ts';
-
-/** Name of the tracking page's access-key parameter; must match the app's. */
 
 const GATEWAY_TITLES: Record<Gateway, { bar: string; means: string }> = {
   online: { bar: 'Ombrel Pay', means: 'Credit card, debit card or net banking' },
@@ -72,7 +75,7 @@ function orderForPage(db: Db, gateway: Gateway, q: Query, now: number) {
   return { status: 200 as const, order, customer };
 }
 
-function paymentPage(gateway: Gateway, order: OrderRow, customer: Customer, token: string): string {
+function paymentPage(gateway: Gateway, order: OrderRow, customer: Customer, token: string): HostPage {
   const { charge, gst, payable } = feeFor(order.amount);
   const titles = GATEWAY_TITLES[gateway];
   const mobile = gateway === 'ingenico' ? `<dt>Contact</dt><dd>${esc(order.mobile)}</dd>` : '';
@@ -103,7 +106,7 @@ function paymentPage(gateway: Gateway, order: OrderRow, customer: Customer, toke
   });
 }
 
-function outcomePage(order: OrderRow): string {
+function outcomePage(order: OrderRow): HostPage {
   const bar = GATEWAY_TITLES[order.gateway].bar;
   const back = 'Close this window to return to the Ombrel app.';
   if (order.status === 1) {
@@ -136,7 +139,7 @@ const TRACK_BAR = 'Ombrel Prepaid Meter';
 const USAGE_DAYS = 30;
 const LOW_BALANCE_DAYS = 7;
 
-function trackingPage(meter: MeterRow, days: DayUse[]): string {
+function trackingPage(meter: MeterRow, days: DayUse[]): HostPage {
   const total = days.reduce((s, d) => s + d.kwh, 0);
   const avg = days.length ? total / days.length : 0;
   const highest = days.reduce<DayUse | undefined>((h, d) => (!h || d.kwh > h.kwh ? d : h), undefined);
@@ -180,6 +183,66 @@ function trackingPage(meter: MeterRow, days: DayUse[]): string {
 ${usage}`,
   });
 }
+
+/** How long a tracking ticket waits to be used: the app opens the page as soon as it has one. */
+export const TRACKING_TICKET_MS = 2 * 60 * 1000;
+/** Tracking pages one address may be refused in a window before every further one is refused. */
+export const TRACKING_REFUSALS_PER_ADDRESS = 20;
+const TRACKING_REFUSAL_WINDOW_MS = 15 * 60 * 1000;
+
+const hashTicket = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
+const TICKET_SHAPE = /^[A-Za-z0-9_-]{43}$/;
+
+/** Issues a tracking ticket to a customer with a tracked meter; undefined for anyone else. */
+export function issueTrackingTicket(db: Db, customerId: number, now = Date.now()): string | undefined {
+  const tracked = db
+    .prepare(
+      `SELECT 1 FROM customers c JOIN meter_accounts m ON m.Customer_ID = c.Customer_ID
+        WHERE c.Customer_ID = ? AND trim(c.CRY_USER) <> ''`,
+    )
+    .get(customerId);
+  if (!tracked) return undefined;
+  const ticket = randomBytes(32).toString('base64url');
+  db.transaction(() => {
+    // Lapsed and spent tickets are swept as new ones are issued, so the table stays small.
+    db.prepare('DELETE FROM meter_track_tickets WHERE expires_at <= ? OR used_at IS NOT NULL').run(now);
+    db.prepare('INSERT INTO meter_track_tickets (ticket_hash, Customer_ID, expires_at) VALUES (?, ?, ?)').run(
+      hashTicket(ticket),
+      customerId,
+      now + TRACKING_TICKET_MS,
+    );
+  })();
+  return ticket;
+}
+
+/** The customer a ticket still open was issued to. */
+function ticketOwner(db: Db, ticket: string, now: number): number | undefined {
+  if (!TICKET_SHAPE.test(ticket)) return undefined;
+  const row = db
+    .prepare(
+      'SELECT Customer_ID FROM meter_track_tickets WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .get(hashTicket(ticket), now) as { Customer_ID: number } | undefined;
+  return row?.Customer_ID;
+}
+
+/** Spends a ticket; false when another request spent it first. */
+function spendTicket(db: Db, ticket: string, now: number): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE meter_track_tickets SET used_at = ? WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .run(now, hashTicket(ticket), now).changes > 0
+  );
+}
+
+/** The ticket operation, for the meter feature's list. */
+export const trackingTicketOp = implement(trackingTicket, ({ db, owner }) => {
+  const ticket = issueTrackingTicket(db, owner.Customer_ID);
+  if (!ticket) throw new HttpError(404, 'No tracked meter for this customer');
+  return { success: 'true', ticket };
+});
 
 /** Demo projects the wallet stand-in knows, by sub-project code. */
 const WALLET_PROJECTS: Record<string, string> = {
@@ -262,25 +325,44 @@ export function meterHostPages(app: FastifyInstance, { db, settings }: Deps): vo
     done();
   });
 
+  const trackingRefusals = new FailureLimiter(TRACKING_REFUSALS_PER_ADDRESS, TRACKING_REFUSAL_WINDOW_MS);
+  // The page shows one customer's name, meter and use: it opens only with a ticket the host issued
+  // to that customer moments ago, and each ticket opens it once. Asking for the page without
+  // showing it (HEAD, as the in-app browser does first) spends nothing.
   app.get(`/${TRACKING_PAGE}`, (request, reply) => {
-    const q = (request.query ?? {}) as Query;
-    if (q[keyParam] !== 'yes') {
-      return refuse(reply, 403, TRACK_BAR, 'Not allowed', 'Please open meter tracking from the Ombrel app.');
+    const ip = request.ip;
+    if (trackingRefusals.blocked(ip)) {
+      reply.header('Retry-After', String(trackingRefusals.retryAfterSeconds(ip)));
+      return refuse(
+        reply,
+        429,
+        TRACK_BAR,
+        'Too many attempts',
+        'Please wait a while, then open meter tracking from the Ombrel app again.',
+      );
     }
+    const refused = () => {
+      trackingRefusals.fail(ip);
+      return refuse(reply, 403, TRACK_BAR, 'Not allowed', 'Please open meter tracking from the Ombrel app.');
+    };
+    const q = (request.query ?? {}) as Query;
+    if (q[keyParam] !== 'yes') return refused();
+    const now = Date.now();
+    const ticket = text(q[TRACKING_TICKET_PARAM]);
+    const owner = ticketOwner(db, ticket, now);
     const cry = text(q.cRy);
     const meter =
-      cry === ''
+      owner === undefined || cry === ''
         ? undefined
         : (db
             .prepare(
               `SELECT c.Customer_ID, c.user_name, c.Customer_Name, m.meter_serial, m.balance_paise, m.tariff_paise, m.read_at
                  FROM customers c JOIN meter_accounts m ON m.Customer_ID = c.Customer_ID
-                 WHERE c.user_name = ? AND c.CRY_USER = ? AND c.CRY_USER <> ''`,
+                 WHERE c.Customer_ID = ? AND c.user_name = ? AND c.CRY_USER = ? AND c.CRY_USER <> ''`,
             )
-            .get(text(q.uSr), cry) as MeterRow | undefined);
-    if (!meter) {
-      return refuse(reply, 404, TRACK_BAR, 'No meter found', 'No tracked meter is linked to this account.');
-    }
+            .get(owner, text(q.uSr), cry) as MeterRow | undefined);
+    if (!meter) return refused();
+    if (request.method === 'GET' && !spendTicket(db, ticket, now)) return refused();
     const days = (
       db
         .prepare('SELECT day, kwh FROM meter_usage WHERE Customer_ID = ? ORDER BY day DESC LIMIT ?')

@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.ts';
-import { API_BASE } from '../ops.ts';
-import { testService, tokenFor } from '../test-support.ts';
+import { callOn, testService, tokenFor } from '../test-support.ts';
 import {
+  createOrder,
+  customerInfo,
+  feeLookup,
+  paymentSwitch,
+  rechargeResult,
+  transactionHistory,
+  transactionStatuses,
   METER_ACCESS_KEY_PARAM_DEFAULT,
   PAYMENT_ACTION_PAGE,
   PAYMENT_PAGES,
   TRACKING_PAGE,
+  TRACKING_TICKET_PARAM,
+  trackingTicket,
   type Gateway,
 } from '../../contracts/meter.ts';
 import { feeFor, rupeesText } from './orders.ts';
@@ -23,18 +31,7 @@ afterEach(async () => {
 
 const tokenOf = (userId: string) => tokenFor(service, userId);
 
-function call(
-  method: 'GET' | 'POST',
-  op: string,
-  opts: { token?: string; payload?: Record<string, unknown> } = {},
-) {
-  return service.app.inject({
-    method,
-    url: API_BASE + op,
-    headers: opts.token ? { authorization: `Bearer ${opts.token}` } : {},
-    ...(opts.payload ? { payload: opts.payload } : {}),
-  });
-}
+const call = callOn(() => service);
 
 const page = (path: string, query: Record<string, string>) =>
   service.app.inject({ method: 'GET', url: `/${path}?${new URLSearchParams(query).toString()}` });
@@ -64,18 +61,21 @@ async function order(token: string, input: OrderInput = {}) {
     gateway: input.gateway ?? 'online',
     uMobile: input.uMobile ?? '',
   };
-  return call('POST', 'recharge/order', { token, payload });
+  return call(createOrder, { token, body: payload });
 }
 
 async function newOrder(token: string, input: OrderInput = {}): Promise<string> {
   const res = await order(token, input);
-  expect(res.statusCode).toBe(200);
-  return res.json<{ order: string }>().order;
+  expect(res.status).toBe(200);
+  return String(res.answer.order);
 }
 
 const latestState = async (token: string) =>
-  (await call('GET', 'recharge/1001', { token })).json<{ data: { orders_status?: number } }>().data
-    .orders_status;
+  (
+    (await call(rechargeResult, { token, params: { Customer_ID: 1001 } })).answer.data as {
+      orders_status?: number;
+    }
+  ).orders_status;
 
 describe('fee lookup', () => {
   it.each([
@@ -83,44 +83,44 @@ describe('fee lookup', () => {
     ['2000', '2017.70'],
     ['2100', '2124.78'],
     ['600.0', '617.70'],
-    ['%2B700', '717.70'],
+    ['+700', '717.70'],
     ['20000', '20177.00'],
   ])('%s costs %s with its convenience charge', async (amount, payable) => {
     const token = await tokenOf('RES10001');
-    const res = await call('GET', `conchr/pay/${amount}`, { token });
-    expect(res.json()).toEqual({ success: 'true', PayNow: payable });
+    const res = await call(feeLookup, { token, params: { amount } });
+    expect(res.answer).toEqual({ success: 'true', PayNow: payable });
   });
 
   it.each(['0', '499', '550', '600.5', '5e2', 'abc', '1e3', '2000000'])(
     'refuses %s, which the form refuses too',
     async (amount) => {
       const token = await tokenOf('RES10001');
-      expect((await call('GET', `conchr/pay/${amount}`, { token })).statusCode).toBe(400);
+      expect((await call(feeLookup, { token, params: { amount } })).status).toBe(400);
     },
   );
 
   it('needs a sign-in', async () => {
-    expect((await call('GET', 'conchr/pay/500')).statusCode).toBe(401);
+    expect((await call(feeLookup, { params: { amount: '500' } })).status).toBe(401);
   });
 });
 
 describe('customer details and availability', () => {
   it('answers the premises of the token owner only', async () => {
     const token = await tokenOf('RES10001');
-    expect((await call('GET', 'user/info/1001', { token })).json()).toEqual({
+    expect((await call(customerInfo, { token, params: { Customer_ID: 1001 } })).answer).toEqual({
       success: 'true',
       loc_name: 'Ombrel Greens',
       Customer_Address_1: 'Tower A, Flat 1203',
       Customer_Address_2: 'Ombrel Greens',
     });
-    expect((await call('GET', 'user/info/1002', { token })).statusCode).toBe(401);
+    expect((await call(customerInfo, { token, params: { Customer_ID: 1002 } })).status).toBe(401);
   });
 
   it('has online payment closed for the commercial demo customer, and refuses its orders', async () => {
     const token = await tokenOf('COM20001');
-    const details = (await call('GET', 'payment/2001', { token })).json<{ data: { payment_user: string } }>();
-    expect(details.data.payment_user).toBe('0');
-    expect((await order(token, { Customer_ID: 2001 })).statusCode).toBe(403);
+    const details = (await call(paymentSwitch, { token, params: { Customer_ID: 2001 } })).answer;
+    expect((details.data as { payment_user: string }).payment_user).toBe('0');
+    expect((await order(token, { Customer_ID: 2001 })).status).toBe(403);
   });
 });
 
@@ -134,7 +134,7 @@ describe('orders', () => {
     ['the second gateway without a contact number', { gateway: 'ingenico', uMobile: ' +91 ' }, 400],
   ])('refuses %s', async (_name, input, status) => {
     const token = await tokenOf('RES10001');
-    expect((await order(token, input)).statusCode).toBe(status);
+    expect((await order(token, input)).status).toBe(status);
   });
 
   it('opens the payment page only for an order the host issued, as the address echoes it', async () => {
@@ -202,9 +202,8 @@ describe('orders', () => {
     expect(await latestState(token)).toBe(1);
     expect(balance()).toBe(before + 200_000);
 
-    const history = (
-      await call('POST', 'payment/transhist', { token, payload: { Customer_ID: 1001, orders_status: 1 } })
-    ).json<{ data: Record<string, string>[] }>().data;
+    const history = (await call(transactionHistory, { token, body: { Customer_ID: 1001, orders_status: 1 } }))
+      .answer.data as Record<string, string>[];
     expect(history[0]).toMatchObject({
       Bill_Amount: '2017.70',
       orders_status: 'Confirmed',
@@ -225,16 +224,16 @@ describe('orders', () => {
 
 describe('transaction history', () => {
   type History = { success: string; data: { orders_status: string; Bill_Amount: string }[] };
-  const history = async (token: string, orders_status: string | number, Customer_ID = 1001) =>
-    call('POST', 'payment/transhist', { token, payload: { Customer_ID, orders_status } });
+  const history = async (token: string, orders_status: string | 0 | 1, Customer_ID = 1001) =>
+    call(transactionHistory, { token, body: { Customer_ID, orders_status } });
 
   it('lists every state newest first, and filters by the codes the status list offers', async () => {
     const token = await tokenOf('RES10001');
-    expect((await call('GET', 'tran_request/status')).json()).toEqual({
+    expect((await call(transactionStatuses)).answer).toEqual({
       success: 'true',
       data: [{ orders_status: 1 }, { orders_status: 0 }],
     });
-    const all = (await history(token, '')).json<History>();
+    const all = (await history(token, '')).answer as History;
     expect(all.data.map((r) => r.orders_status)).toEqual([
       'Confirmed',
       'In Progress',
@@ -242,47 +241,66 @@ describe('transaction history', () => {
       'Pending',
       'Confirmed',
     ]);
-    expect((await history(token, '1')).json<History>().data.map((r) => r.orders_status)).toEqual([
+    expect(((await history(token, '1')).answer as History).data.map((r) => r.orders_status)).toEqual([
       'Confirmed',
       'Confirmed',
     ]);
-    expect((await history(token, 0)).json<History>().data.map((r) => r.orders_status)).toEqual(['Pending']);
+    expect(((await history(token, 0)).answer as History).data.map((r) => r.orders_status)).toEqual([
+      'Pending',
+    ]);
   });
 
   it('tells an empty history as no success, refuses unknown states and other customers', async () => {
-    expect((await history(await tokenOf('RES10002'), '', 1002)).json()).toEqual({
+    expect((await history(await tokenOf('RES10002'), '', 1002)).answer).toEqual({
       success: 'false',
       data: [],
     });
     const token = await tokenOf('RES10001');
-    expect((await history(token, '7')).statusCode).toBe(400);
-    expect((await history(token, '', 1002)).statusCode).toBe(401);
+    expect((await history(token, '7')).status).toBe(400);
+    expect((await history(token, '', 1002)).status).toBe(401);
   });
 });
 
 describe('tracking page', () => {
   const track = (query: Record<string, string>) => page(TRACKING_PAGE, query);
   const key = { [METER_ACCESS_KEY_PARAM_DEFAULT]: 'yes' };
+  const ticketFor = async (userId: string) => {
+    const answer = await call(trackingTicket, { token: await tokenOf(userId) });
+    return {
+      status: answer.status,
+      ticket: typeof answer.answer.ticket === 'string' ? answer.answer.ticket : '',
+    };
+  };
 
-  it('shows the balance and a chart of the daily use to the tracked customer', async () => {
-    const res = await track({ ...key, uSr: 'RES10001', cRy: 'cry-res10001' });
+  it('shows the balance and a chart of the daily use to the tracked customer, once per ticket', async () => {
+    const { ticket } = await ticketFor('RES10001');
+    const query = { ...key, uSr: 'RES10001', cRy: 'cry-res10001', [TRACKING_TICKET_PARAM]: ticket };
+    const res = await track(query);
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('₹ 1,845.60');
     expect(res.body).toMatch(/<svg class="chart"[^>]*role="img"/);
     expect(res.body.match(/<rect class="bar/g)).toHaveLength(30);
     expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect((await track(query)).statusCode).toBe(403);
+  });
+
+  it('gives no ticket to a customer without a tracked meter', async () => {
+    expect((await ticketFor('RES10002')).status).toBe(404);
   });
 
   it.each([
-    ['without the access key', { uSr: 'RES10001', cRy: 'cry-res10001' }, 403],
+    ['without the access key', { uSr: 'RES10001', cRy: 'cry-res10001' }],
     [
       'with a wrong key value',
       { [METER_ACCESS_KEY_PARAM_DEFAULT]: 'no', uSr: 'RES10001', cRy: 'cry-res10001' },
-      403,
     ],
-    ['for a tracking id of another customer', { ...key, uSr: 'RES10002', cRy: 'cry-res10001' }, 404],
-    ['for a customer without one', { ...key, uSr: 'RES10002', cRy: '' }, 404],
-  ])('is refused %s', async (_name, query, status) => {
-    expect((await track(query)).statusCode).toBe(status);
+    ['without a ticket', { ...key, uSr: 'RES10001', cRy: 'cry-res10001', withoutTicket: '1' }],
+    ['for another customer with this ticket', { ...key, uSr: 'RES10002', cRy: 'cry-res10001' }],
+    ['for a customer without a tracking id', { ...key, uSr: 'RES10001', cRy: '' }],
+  ])('is refused %s', async (_name, query) => {
+    const { ticket } = await ticketFor('RES10001');
+    const { withoutTicket, ...rest } = query as Record<string, string>;
+    const res = await track(withoutTicket ? rest : { ...rest, [TRACKING_TICKET_PARAM]: ticket });
+    expect(res.statusCode).toBe(403);
   });
 });

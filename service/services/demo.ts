@@ -78,3 +78,6 @@ export function seedServices(db: Db): void {
     });
   }
 }
+
+/** The demo data's steps, each written once per database: new demo rows go in a new step at the end. */
+export const seeds = [seedServices];

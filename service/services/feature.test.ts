@@ -3,9 +3,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Service } from '../app.ts';
-import { API_BASE } from '../ops.ts';
-import { testService, tokenFor } from '../test-support.ts';
+import { callOn, malformed, testService, tokenFor, type Picture } from '../test-support.ts';
 import { pictureKind } from '../values.ts';
+import {
+  contactPrefill,
+  customerDetails,
+  requestHistory,
+  requestServices,
+  requestStatuses,
+  submitRequest,
+  submitRequestWithPhoto,
+  supportInfo,
+  writeToUs,
+} from '../../contracts/services.ts';
+import type { BodyOf } from '../../contracts/kit.ts';
 
 const PNG = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
@@ -28,37 +39,9 @@ afterEach(async () => {
 
 const tokenOf = (userId: string) => tokenFor(service, userId);
 
-function call(method: 'GET' | 'POST', op: string, opts: { token?: string; payload?: unknown } = {}) {
-  return service.app.inject({
-    method,
-    url: API_BASE + op,
-    headers: opts.token ? { authorization: `Bearer ${opts.token}` } : {},
-    ...(opts.payload !== undefined ? { payload: opts.payload as Record<string, unknown> } : {}),
-  });
-}
+const call = callOn(() => service);
 
-/** A multipart body as the app's upload sends it: the fields in order, then the file in `compimg`. */
-function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer; type?: string }) {
-  const boundary = '----ombrel-test-boundary';
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="compimg"; filename="${file.name}"\r\n` +
-          `Content-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-const REQUEST = {
+const REQUEST: BodyOf<typeof submitRequestWithPhoto> = {
   servicerequest: 'Technical',
   servicedetail: 'Plumbing',
   message: 'Leak under the sink',
@@ -68,22 +51,17 @@ const REQUEST = {
   imagnm: '../../evil.sh.jpg',
 };
 
-async function upload(token: string, file?: { name: string; data: Buffer; type?: string }, fields = REQUEST) {
-  const { payload, contentType } = multipart(fields, file);
-  return service.app.inject({
-    method: 'POST',
-    url: `${API_BASE}action_request/submit_request4`,
-    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
-    payload,
-  });
+/** The request with a photo, multipart as the app's upload sends it; without a picture, none. */
+function upload(token: string, picture?: Picture, fields = REQUEST) {
+  return call(submitRequestWithPhoto, { token, body: fields, ...(picture ? { picture } : {}) });
 }
 
-type History = { success: string; data: Record<string, unknown>[] };
-
-async function history(token: string, req_status = '', Complaint = '', user_name = 'RES10001') {
-  const res = await call('POST', 'request/reqhist', { token, payload: { user_name, req_status, Complaint } });
-  return res;
+function history(token: string, req_status = '', Complaint = '', user_name = 'RES10001') {
+  return call(requestHistory, { token, body: { user_name, req_status, Complaint } });
 }
+
+const rows = (answered: { answer: Record<string, unknown> }) =>
+  answered.answer.data as Record<string, unknown>[];
 
 function storedPhotos(): string[] {
   const dir = path.join(uploadPath, 'services');
@@ -93,11 +71,12 @@ function storedPhotos(): string[] {
 describe('customer details', () => {
   it('answers the keys the pages read, for the token owner only', async () => {
     const token = await tokenOf('RES10001');
-    const res = await call('GET', 'payment/1001', { token });
-    expect(res.statusCode).toBe(200);
-    const { success, data } = res.json<{ success: string; data: Record<string, unknown> }>();
-    expect(success).toBe('true');
-    expect(data).toMatchObject({
+    const details = (Customer_ID: number, own = token) =>
+      call(customerDetails, { token: own, params: { Customer_ID } });
+    const res = await details(1001);
+    expect(res.status).toBe(200);
+    expect(res.answer.success).toBe('true');
+    expect(res.answer.data).toMatchObject({
       Customer_Name: 'Asha Menon',
       Mobile: '9876543210',
       Email_ID: 'asha.menon@example.com',
@@ -106,8 +85,8 @@ describe('customer details', () => {
       Customer_Address_1: 'Tower A, Flat 1203',
       Customer_Address_4: 'Pune 411045',
     });
-    expect((await call('GET', 'payment/1002', { token })).statusCode).toBe(401);
-    expect((await call('GET', 'payment/1001')).statusCode).toBe(401);
+    expect((await details(1002)).status).toBe(401);
+    expect((await details(1001, '')).status).toBe(401);
   });
 });
 
@@ -115,9 +94,9 @@ describe('new service requests', () => {
   it('stores a JSON request as pending without a work order, newest first in the history', async () => {
     const token = await tokenOf('RES10001');
     const { imagnm: _ignored, ...json } = REQUEST;
-    const res = await call('POST', 'action_request/submit_request4', { token, payload: json });
-    expect(res.json()).toMatchObject({ success: 'true' });
-    const first = (await history(token)).json<History>().data[0];
+    const res = await call(submitRequest, { token, body: json });
+    expect(res.answer).toMatchObject({ success: 'true' });
+    const first = rows(await history(token))[0];
     expect(first).toMatchObject({
       Name: 'Pending',
       work_order: null,
@@ -134,12 +113,12 @@ describe('new service requests', () => {
   it('stores a PNG under a name of its own, never the one the client sent', async () => {
     const token = await tokenOf('RES10001');
     const res = await upload(token, { name: '../../evil.sh.jpg', data: PNG });
-    expect(res.json()).toMatchObject({ success: 'true' });
+    expect(res.answer).toMatchObject({ success: 'true' });
     const photos = storedPhotos();
     expect(photos).toHaveLength(1);
     expect(photos[0]).toMatch(/^[0-9a-f-]{36}\.png$/);
     expect(fs.readFileSync(path.join(uploadPath, 'services', photos[0] ?? '')).equals(PNG)).toBe(true);
-    const first = (await history(token)).json<History>().data[0];
+    const first = rows(await history(token))[0];
     expect(first?.imagnm).toBe(photos[0]);
     const served = await service.app.inject({
       method: 'GET',
@@ -162,12 +141,12 @@ describe('new service requests', () => {
     ['no file at all', undefined, 400],
   ])('refuses %s and stores nothing', async (_what, file, status) => {
     const token = await tokenOf('RES10001');
-    const before = (await history(token)).json<History>().data.length;
+    const before = rows(await history(token)).length;
     const res = await upload(token, file);
-    expect(res.statusCode).toBe(status);
-    expect(res.json<{ success: string }>().success).toBe('false');
+    expect(res.status).toBe(status);
+    expect(res.answer.success).toBe('false');
     expect(storedPhotos()).toEqual([]);
-    expect((await history(token)).json<History>().data).toHaveLength(before);
+    expect(rows(await history(token))).toHaveLength(before);
   });
 
   it('tells pictures by their first bytes', () => {
@@ -180,10 +159,8 @@ describe('new service requests', () => {
   it('refuses a request for someone else, by JSON or by upload', async () => {
     const token = await tokenOf('RES10002');
     const { imagnm: _ignored, ...json } = REQUEST;
-    expect((await call('POST', 'action_request/submit_request4', { token, payload: json })).statusCode).toBe(
-      401,
-    );
-    expect((await upload(token, { name: 'a.jpg', data: JPEG })).statusCode).toBe(401);
+    expect((await call(submitRequest, { token, body: json })).status).toBe(401);
+    expect((await upload(token, { name: 'a.jpg', data: JPEG })).status).toBe(401);
     expect(storedPhotos()).toEqual([]);
   });
 
@@ -195,18 +172,26 @@ describe('new service requests', () => {
     ['remarks past the limit', { message: 'x'.repeat(1001) }],
   ])('refuses %s', async (_what, change) => {
     const token = await tokenOf('RES10001');
-    const res = await call('POST', 'action_request/submit_request4', {
-      token,
-      payload: { ...REQUEST, ...change },
-    });
-    expect(res.statusCode).toBe(400);
+    const { imagnm: _ignored, ...json } = REQUEST;
+    const res = await call(submitRequest, { token, body: { ...json, ...change } });
+    expect(res.status).toBe(400);
   });
+
+  it.each(['servicerequest', 'mobile', 'req_name'] as const)(
+    'refuses a request without %s at all',
+    async (key) => {
+      const token = await tokenOf('RES10001');
+      const { imagnm: _ignored, [key]: _left, ...rest } = REQUEST;
+      expect((await call(submitRequest, { token, body: malformed(rest) })).status).toBe(400);
+      expect(rows(await history(token)).filter((r) => r.remarks === REQUEST.message)).toEqual([]);
+    },
+  );
 });
 
 describe('request history', () => {
   it('lists every status of the app, with photos and missing work orders among them', async () => {
     const token = await tokenOf('RES10001');
-    const { data } = (await history(token)).json<History>();
+    const data = rows(await history(token));
     const names = new Set(data.map((r) => r.Name));
     for (const s of [
       'Pending',
@@ -237,62 +222,50 @@ describe('request history', () => {
     ],
   ])('filters by status %j and service %j', async (status, service, keep) => {
     const token = await tokenOf('RES10001');
-    const all = (await history(token)).json<History>().data;
-    const some = (await history(token, status, service)).json<History>().data;
+    const all = rows(await history(token));
+    const some = rows(await history(token, status, service));
     expect(some.length).toBeGreaterThan(0);
     expect(some).toEqual(all.filter(keep));
   });
 
   it('answers an empty list for a filter that matches nothing, and 401 for another customer', async () => {
     const token = await tokenOf('RES10002');
-    expect((await history(token, 'Hold', '', 'RES10002')).json()).toEqual({ success: 'true', data: [] });
-    expect((await history(token, '', '', 'RES10001')).statusCode).toBe(401);
+    expect((await history(token, 'Hold', '', 'RES10002')).answer).toEqual({ success: 'true', data: [] });
+    expect((await history(token, '', '', 'RES10001')).status).toBe(401);
   });
 
   it('offers the statuses and services to filter by', async () => {
-    const statuses = (await call('GET', 'request/status')).json<{ data: { req_status: string }[] }>();
-    expect(statuses.data.map((s) => s.req_status)).toContain('Site Attended');
-    const services = (await call('GET', 'request/servicerequest_status')).json<{
-      data: { service_status: string[] };
-    }>();
-    expect(services.data.service_status).toEqual(expect.arrayContaining(['Civil', 'General', 'Technical']));
+    const statuses = rows(await call(requestStatuses));
+    expect(statuses.map((s) => s.req_status)).toContain('Site Attended');
+    const services = (await call(requestServices)).answer.data as { service_status: string[] };
+    expect(services.service_status).toEqual(expect.arrayContaining(['Civil', 'General', 'Technical']));
   });
 });
 
 describe('support', () => {
   it('answers the support desk details to guests and customers alike', async () => {
-    const guest = (await call('POST', 'supportInfo', { payload: { Customer_ID: 0 } })).json<
-      Record<string, unknown>
-    >();
+    const guest = (await call(supportInfo, { body: { Customer_ID: 0 } })).answer;
     expect(guest.success).toBe('true');
     expect(typeof guest.email === 'string' && typeof guest.phone === 'string').toBe(true);
     const token = await tokenOf('RES10001');
-    expect((await call('POST', 'supportInfo', { token, payload: { Customer_ID: 1001 } })).statusCode).toBe(
-      200,
-    );
-    expect((await call('POST', 'supportInfo', { token, payload: { Customer_ID: 1002 } })).statusCode).toBe(
-      401,
-    );
-    expect((await call('POST', 'supportInfo', { payload: { Customer_ID: 1001 } })).statusCode).toBe(401);
+    expect((await call(supportInfo, { token, body: { Customer_ID: 1001 } })).status).toBe(200);
+    expect((await call(supportInfo, { token, body: { Customer_ID: 1002 } })).status).toBe(401);
+    expect((await call(supportInfo, { body: { Customer_ID: 1001 } })).status).toBe(401);
   });
 
   it('fills the contact form for a customer, not for a guest, with the cities either way', async () => {
     type Callback = { success: string; num: number; data: unknown; option_val: { city_val: string[] } };
-    const guest = (await call('POST', 'HIScallback', { payload: { Customer_ID: 0 } })).json<Callback>();
+    const guest = (await call(contactPrefill, { body: { Customer_ID: 0 } })).answer as Callback;
     expect([guest.success, guest.num]).toEqual(['true', 0]);
     expect(guest.option_val.city_val).toContain('Pune');
     const token = await tokenOf('COM20001');
-    const known = (
-      await call('POST', 'HIScallback', { token, payload: { Customer_ID: 2001 } })
-    ).json<Callback>();
+    const known = (await call(contactPrefill, { token, body: { Customer_ID: 2001 } })).answer as Callback;
     expect(known.option_val.city_val).toEqual(guest.option_val.city_val);
     expect(known).toMatchObject({
       num: 1,
       data: { Customer_Name: 'Lakeview Offices Pvt Ltd', Email_ID: 'facilities@lakeview.example.com' },
     });
-    expect((await call('POST', 'HIScallback', { token, payload: { Customer_ID: 1001 } })).statusCode).toBe(
-      401,
-    );
+    expect((await call(contactPrefill, { token, body: { Customer_ID: 1001 } })).status).toBe(401);
   });
 
   const MESSAGE = {
@@ -304,33 +277,30 @@ describe('support', () => {
 
   it('takes a message once a day from a customer; the second is one the desk already has', async () => {
     const token = await tokenOf('RES10001');
-    const send = (p: Record<string, unknown>) => call('POST', 'submitSC', { token, payload: p });
-    expect((await send({ ...MESSAGE, Customer_ID: 1001 })).json()).toEqual({ success: 'true', submitval: 1 });
-    expect((await send({ ...MESSAGE, email_id: 'other@example.com', Customer_ID: 1001 })).json()).toEqual({
+    const send = (body: BodyOf<typeof writeToUs>) => call(writeToUs, { token, body });
+    expect((await send({ ...MESSAGE, Customer_ID: 1001 })).answer).toEqual({ success: 'true', submitval: 1 });
+    expect((await send({ ...MESSAGE, email_id: 'other@example.com', Customer_ID: 1001 })).answer).toEqual({
       success: 'true',
       submitval: 2,
     });
-    expect((await send({ ...MESSAGE, Customer_ID: 1002 })).statusCode).toBe(401);
+    expect((await send({ ...MESSAGE, Customer_ID: 1002 })).status).toBe(401);
   });
 
   it('knows a returning guest by e-mail or mobile, and refuses an empty message', async () => {
-    const send = (p: Record<string, unknown>) =>
-      call('POST', 'submitSC', { payload: { ...p, Customer_ID: 0 } });
-    expect((await send(MESSAGE)).json()).toMatchObject({ submitval: 1 });
-    expect((await send({ ...MESSAGE, email_id: 'ASHA@example.com ', mobile_no: '1' })).json()).toMatchObject({
+    const send = async (message: typeof MESSAGE) =>
+      (await call(writeToUs, { body: { ...message, Customer_ID: 0 } })).answer;
+    expect(await send(MESSAGE)).toMatchObject({ submitval: 1 });
+    expect(await send({ ...MESSAGE, email_id: 'ASHA@example.com ', mobile_no: '1' })).toMatchObject({
       submitval: 2,
     });
-    expect(
-      (await send({ ...MESSAGE, email_id: 'x@example.com', mobile_no: '9876543210' })).json(),
-    ).toMatchObject({
+    expect(await send({ ...MESSAGE, email_id: 'x@example.com', mobile_no: '9876543210' })).toMatchObject({
       submitval: 2,
     });
-    expect((await send({ ...MESSAGE, email_id: 'new@example.com', mobile_no: '1111' })).json()).toMatchObject(
-      {
-        submitval: 1,
-      },
-    );
-    expect((await send({ ...MESSAGE, user_message: '   ' })).statusCode).toBe(400);
+    expect(await send({ ...MESSAGE, email_id: 'new@example.com', mobile_no: '1111' })).toMatchObject({
+      submitval: 1,
+    });
+    const blank = await call(writeToUs, { body: { ...MESSAGE, user_message: '   ', Customer_ID: 0 } });
+    expect(blank.status).toBe(400);
   });
 });
 

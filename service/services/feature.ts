@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { field, pictureKind, text } from '../values.ts';
+import { pictureKind, text } from '../values.ts';
 import {
   customerDetails,
   historyRecord,
@@ -8,7 +8,7 @@ import {
   type RequestRow,
 } from './queries.ts';
 import { servicesHostPages } from './host-pages.ts';
-import { seedServices } from './demo.ts';
+import { seeds } from './demo.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Feature } from '../feature.ts';
@@ -24,11 +24,10 @@ import {
   supportInfo,
   contactPrefill,
   writeToUs,
-  SERVICE_CATALOGUE,
+  KNOWN_SERVICES,
 } from '../../contracts/services.ts';
 
-/** Services the host knows: the app's three and one only the estate office raises. */
-export const KNOWN_SERVICES = [...SERVICE_CATALOGUE.map(([service]) => service), 'Pest Control'];
+export { KNOWN_SERVICES };
 
 /** Every status a request can have, in the order the status filter lists them. */
 export const REQUEST_STATUSES = [
@@ -57,8 +56,6 @@ export const SUPPORT_INFO = {
 /** A second message from the same customer within this time is one the desk already has. */
 const REPEAT_WINDOW_MS = 24 * 60 * 60 * 1000;
 
-const LIMITS = { service: 50, detail: 50, remarks: 1000, mobile: 20, name: 100, email: 254, message: 4000 };
-
 /** Guest messages an hour from one address, and for one e-mail address or mobile number. */
 export const GUEST_MESSAGES_PER_ADDRESS = 5;
 export const GUEST_MESSAGES_PER_CONTACT = 3;
@@ -78,15 +75,14 @@ export function createServices(): Feature {
         return data ? { success: 'true', data } : { success: 'false' };
       }),
       implement([submitRequest, submitRequestWithPhoto], ({ db, settings, owner, body, request }) => {
-        const Complaint = field(body, 'servicerequest', LIMITS.service, true);
-        if (!KNOWN_SERVICES.includes(Complaint)) throw new HttpError(400, 'Unknown service');
+        // The schema has checked the fields: a known service, the texts' lengths, mobile and name given.
         const request4: NewRequest = {
           Customer_ID: owner.Customer_ID,
-          Complaint,
-          Complaint_Details: field(body, 'servicedetail', LIMITS.detail, false),
-          remarks: field(body, 'message', LIMITS.remarks, false),
-          Mobile: field(body, 'mobile', LIMITS.mobile, true),
-          RequestBy: field(body, 'req_name', LIMITS.name, true),
+          Complaint: text(body.servicerequest),
+          Complaint_Details: text(body.servicedetail),
+          remarks: text(body.message),
+          Mobile: text(body.mobile),
+          RequestBy: text(body.req_name),
           Name: 'Pending',
           work_order: null,
           imagnm: '',
@@ -140,10 +136,10 @@ export function createServices(): Feature {
       implement(writeToUs, ({ db, owner, body, request }) => {
         const message = {
           Customer_ID: owner?.Customer_ID ?? 0,
-          full_name: field(body, 'full_name', LIMITS.name, true),
-          email_id: field(body, 'email_id', LIMITS.email, true),
-          mobile_no: field(body, 'mobile_no', LIMITS.mobile, true),
-          user_message: field(body, 'user_message', LIMITS.message, true),
+          full_name: text(body.full_name),
+          email_id: text(body.email_id),
+          mobile_no: text(body.mobile_no),
+          user_message: text(body.user_message),
           created_at: new Date().toISOString(),
         };
         const email = normalEmail(message.email_id);
@@ -184,6 +180,6 @@ export function createServices(): Feature {
       }),
     ],
     routes: servicesHostPages,
-    seeds: [seedServices],
+    seeds,
   };
 }

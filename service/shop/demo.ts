@@ -7,6 +7,16 @@ type TopCategory = [id: number, name: string, blurb: string, icon: string, banne
 type Subcategory = [id: number, parent: number, name: string, icon: string];
 type Product = [id: number, category: number, name: string, picture: string, paise: number, points: string[]];
 
+/** Asha has left two products in her cart: three pieces in all, ₹2.00 short of free delivery. */
+export function seedAshaCart(db: Db): void {
+  const insert = db.prepare(
+    'INSERT INTO cart_items (Customer_ID, products_id, pr_qty, added_at) VALUES (?, ?, ?, ?)',
+  );
+  const now = new Date().toISOString();
+  insert.run(1001, 101, 2, now);
+  insert.run(1001, 205, 1, now);
+}
+
 /** Five top categories; the festive one has no subcategories yet. Pictures are under products/cat/. */
 // prettier-ignore
 export const TOP_CATEGORIES: TopCategory[] = [
@@ -147,3 +157,9 @@ export function seedOrders(db: Db): void {
     payment.run(customer, hash, order.total, state, new Date(at).toISOString(), at, order.orderId);
   }
 }
+
+/**
+ * The demo data's steps, in this order: each is written once per database, by its place in the
+ * list, so new demo rows go in a new step at the end.
+ */
+export const seeds = [seedAshaCart, seedCatalogue, seedOrders];

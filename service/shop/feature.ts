@@ -1,14 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Feature } from '../feature.ts';
+import { publicRoot, type ServiceSettings } from '../config.ts';
 import type { Db } from '../db.ts';
 import { HttpError, implement } from '../ops.ts';
-import { escapeHtml as esc, field, text } from '../values.ts';
+import { escapeHtml as esc, text } from '../values.ts';
 import {
-  FEEDBACK_LEVELS,
-  FEEDBACK_TEXT_MAX,
   MAX_QTY,
-  ORDER_CONFIRMED,
-  ORDER_IN_PROGRESS,
   addCart,
   cartContents,
   cartTotals as cartTotalsOp,
@@ -23,7 +20,7 @@ import {
   topCategories,
   viewCart,
 } from '../../contracts/shop.ts';
-import { seedCatalogue, seedOrders } from './demo.ts';
+import { seeds } from './demo.ts';
 import {
   MAX_SUBTOTAL_PAISE,
   money,
@@ -43,17 +40,16 @@ export { cartCount };
 /** Where the shop's pictures are: category pictures under products/cat/, products under products/th/. */
 const PICTURES = 'common/upload/products';
 
-/** The host's own root as the app reached it, for the addresses of pictures in ready-made markup. */
-function hostRoot(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/`;
+/**
+ * The host's own root, for the addresses of pictures in ready-made markup: the configured one,
+ * never the Host header, which whoever sends the request chooses.
+ */
+function hostRoot(settings: ServiceSettings, request: FastifyRequest): string {
+  return publicRoot(settings, request.server.server);
 }
 
-/** An id in a path: digits only, or the request is refused. */
-function idParam(value: string | undefined, name: string): number {
-  const v = value ?? '';
-  if (!/^\d{1,9}$/.test(v)) throw new HttpError(400, `${name} must be a number`);
-  return Number(v);
-}
+/** An id in a path, whose digits the schema has checked. */
+const idParam = (value: string | undefined): number => Number(value);
 
 function productExists(db: Db, id: number): boolean {
   return db.prepare('SELECT 1 FROM shop_products WHERE products_id = ?').get(id) !== undefined;
@@ -102,18 +98,16 @@ function totalsBlock(subtotal: number): string {
 <input type="hidden" name="ptot_value" id="ptot_value" value="${rupees(t.total)}" />`;
 }
 
-const LEVELS = new Set(FEEDBACK_LEVELS.map(([id]) => id));
-
 export function createShop(): Feature {
   return {
     ops: [
-      implement(topCategories, ({ db, request }) => ({
+      implement(topCategories, ({ db, settings, request }) => ({
         success: 'true',
-        procat: categoryRows(db, hostRoot(request)),
+        procat: categoryRows(db, hostRoot(settings, request)),
       })),
 
-      implement(subcategories, ({ db, params, request }) => {
-        const cid = idParam(params.cid, 'cid');
+      implement(subcategories, ({ db, settings, params, request }) => {
+        const cid = idParam(params.cid);
         const rows = db
           .prepare(
             `SELECT c.cat_id, c.cat_name, c.cat_image, p.cat_name AS catname, p.cat_banr_img
@@ -124,13 +118,13 @@ export function createShop(): Feature {
         return {
           success: 'true',
           totalproduct: rows.length,
-          imgurl: `${hostRoot(request)}${PICTURES}/cat`,
+          imgurl: `${hostRoot(settings, request)}${PICTURES}/cat`,
           data: rows,
         };
       }),
 
       implement(productList, ({ db, owner, params }) => {
-        const cid = idParam(params.cid, 'cid');
+        const cid = idParam(params.cid);
         const category = db.prepare('SELECT cat_name FROM shop_categories WHERE cat_id = ?').get(cid) as
           { cat_name: string } | undefined;
         const rows = db
@@ -151,8 +145,8 @@ export function createShop(): Feature {
       }),
 
       implement(productDetails, ({ db, params }) => {
-        const cid = idParam(params.cid, 'cid');
-        const pid = idParam(params.pid, 'pid');
+        const cid = idParam(params.cid);
+        const pid = idParam(params.pid);
         const p = db
           .prepare(
             `SELECT p.products_id, p.products_name, p.products_image, p.price_paise, p.short_points, c.cat_name
@@ -186,9 +180,9 @@ export function createShop(): Feature {
       }),
 
       implement(addCart, ({ db, owner, params }) => {
-        const pid = idParam(params.pr_id, 'pr_id');
+        const pid = idParam(params.pr_id);
         const qty = text(params.qty);
-        if (!/^\d{1,3}$/.test(qty) || Number(qty) > MAX_QTY) {
+        if (Number(qty) > MAX_QTY) {
           throw new HttpError(400, `qty must be a whole number from 0 to ${MAX_QTY}`);
         }
         if (!productExists(db, pid)) throw new HttpError(404, 'No such product');
@@ -207,7 +201,7 @@ export function createShop(): Feature {
       }),
 
       implement(removeCart, ({ db, owner, params }) => {
-        const pid = idParam(params.pr_id, 'pr_id');
+        const pid = idParam(params.pr_id);
         db.prepare('DELETE FROM cart_items WHERE Customer_ID = ? AND products_id = ?').run(
           owner.Customer_ID,
           pid,
@@ -250,18 +244,15 @@ export function createShop(): Feature {
 
       implement(orderHistory, ({ db, owner, body }) => {
         const filter = text(body.appStt).trim();
+        // Empty for every order, or one of the filter's states, as the schema has checked.
         const status = filter === '' ? undefined : Number(filter);
-        if (status !== undefined && status !== ORDER_CONFIRMED && status !== ORDER_IN_PROGRESS) {
-          throw new HttpError(400, 'appStt must be empty, 2 or 3');
-        }
-        const { orders, data } = orderRecords(db, owner.Customer_ID, status);
-        return { success: 'true', apponminthis: orders, data };
+        const data = orderRecords(db, owner.Customer_ID, status);
+        return { success: 'true', apponminthis: data.length, data };
       }),
 
       implement(shopFeedback, ({ db, owner, body }) => {
         const level = text(body.level);
-        if (!LEVELS.has(level)) throw new HttpError(400, 'level must be excellent, average or bad');
-        const comment = field(body, 'comment', FEEDBACK_TEXT_MAX, false).trim();
+        const comment = text(body.comment).trim();
         db.prepare(
           'INSERT INTO shop_feedback (Customer_ID, level, comment, created_at) VALUES (?, ?, ?, ?)',
         ).run(owner.Customer_ID, level, comment, new Date().toISOString());
@@ -269,18 +260,6 @@ export function createShop(): Feature {
       }),
     ],
     routes: shopPaymentPages,
-    seeds: [
-      (db) => {
-        const insert = db.prepare(
-          'INSERT INTO cart_items (Customer_ID, products_id, pr_qty, added_at) VALUES (?, ?, ?, ?)',
-        );
-        const now = new Date().toISOString();
-        // Asha has left two products in her cart: three pieces in all.
-        insert.run(1001, 101, 2, now);
-        insert.run(1001, 205, 1, now);
-      },
-      seedCatalogue,
-      seedOrders,
-    ],
+    seeds,
   };
 }

@@ -22,11 +22,16 @@ export function paiseOfSum(value: string): number | undefined {
   return Math.round(Number(value) * 100);
 }
 
-/** An amount to pay exactly as the host wrote it, at most two decimals, in paise. */
+/**
+ * An amount to pay as a host may write it, in paise: at most two decimals, its digits grouped by
+ * commas (Western or Indian) or not, after a rupee sign or none ("₹1,234.50", "Rs. 40", "562.9").
+ */
 export function paiseOfAmount(value: string): number | undefined {
-  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(value);
-  if (!m) return undefined;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const plain = value.trim().replace(/^(₹|Rs\.?|INR)\s*/i, '');
+  const m = /^(\d{1,10}|\d{1,3}(?:,\d{3})+|\d{1,2}(?:,\d{2})*,\d{3})(?:\.(\d{1,2}))?$/.exec(plain);
+  const whole = (m?.[1] ?? '').replaceAll(',', '');
+  if (!m || whole.length > 10) return undefined;
+  return Number(whole) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
 }
 
 export interface Totals {

@@ -8,6 +8,12 @@ import type { Totals } from './money.ts';
 export const TICKET_MINUTES = 30;
 
 const hashTicket = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
+
+/** The cart's products and quantities as one value: the same cart in any order gives the same one. */
+export function cartDigest(lines: readonly Pick<CartLine, 'products_id' | 'pr_qty'>[]): string {
+  const items = lines.map((l) => [l.products_id, l.pr_qty] as const).sort((a, b) => a[0] - b[0]);
+  return createHash('sha256').update(JSON.stringify(items)).digest('hex');
+}
 const TICKET_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 export interface Payment {
@@ -19,6 +25,8 @@ export interface Payment {
   state: string;
   expires_at: number;
   order_id: number | null;
+  /** The cart the ticket was issued for; empty for a payment made before carts were bound. */
+  cart_digest: string;
 }
 
 /**
@@ -31,7 +39,8 @@ export function issueTicket(
   amountPaise: number,
   now = Date.now(),
 ): { ticket: string } | { refused: string } {
-  const total = cartTotals(cartLines(db, customerId)).total;
+  const lines = cartLines(db, customerId);
+  const total = cartTotals(lines).total;
   if (total === 0) return { refused: 'The cart is empty' };
   if (total !== amountPaise) return { refused: 'The cart has changed' };
   const ticket = randomBytes(32).toString('base64url');
@@ -39,15 +48,21 @@ export function issueTicket(
     db.prepare("UPDATE shop_payments SET state = 'replaced' WHERE Customer_ID = ? AND state = 'open'").run(
       customerId,
     );
-    db.prepare(
-      `INSERT INTO shop_payments (Customer_ID, ticket_hash, amount_paise, state, created_at, expires_at)
-         VALUES (?, ?, ?, 'open', ?, ?)`,
-    ).run(
-      customerId,
-      hashTicket(ticket),
-      amountPaise,
-      new Date(now).toISOString(),
-      now + TICKET_MINUTES * 60_000,
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO shop_payments (Customer_ID, ticket_hash, amount_paise, state, created_at, expires_at)
+           VALUES (?, ?, ?, 'open', ?, ?)`,
+      )
+      .run(
+        customerId,
+        hashTicket(ticket),
+        amountPaise,
+        new Date(now).toISOString(),
+        now + TICKET_MINUTES * 60_000,
+      );
+    db.prepare('INSERT INTO shop_payment_carts (payment_id, cart_digest) VALUES (?, ?)').run(
+      lastInsertRowid,
+      cartDigest(lines),
     );
   })();
   return { ticket };
@@ -59,8 +74,9 @@ export function paymentOf(db: Db, ticket: string): Payment | undefined {
   return db
     .prepare(
       `SELECT p.payment_id, p.Customer_ID, c.user_name, c.Customer_Name, p.amount_paise, p.state,
-              p.expires_at, p.order_id
+              p.expires_at, p.order_id, COALESCE(k.cart_digest, '') AS cart_digest
          FROM shop_payments p JOIN customers c ON c.Customer_ID = p.Customer_ID
+         LEFT JOIN shop_payment_carts k ON k.payment_id = p.payment_id
         WHERE p.ticket_hash = ?`,
     )
     .get(hashTicket(ticket)) as Payment | undefined;
@@ -68,11 +84,15 @@ export function paymentOf(db: Db, ticket: string): Payment | undefined {
 
 export const isOpen = (p: Payment, now = Date.now()) => p.state === 'open' && p.expires_at > now;
 
-/** The cart as the payment page shows it, and whether it still comes to the payment's amount. */
+/**
+ * The cart as the payment page shows it, and whether it is still the cart the ticket was issued
+ * for: the same products in the same quantities, coming to the same amount.
+ */
 export function cartFor(db: Db, p: Payment): { lines: CartLine[]; totals: Totals; matches: boolean } {
   const lines = cartLines(db, p.Customer_ID);
   const totals = cartTotals(lines);
-  return { lines, totals, matches: lines.length > 0 && totals.total === p.amount_paise };
+  const matches = lines.length > 0 && totals.total === p.amount_paise && cartDigest(lines) === p.cart_digest;
+  return { lines, totals, matches };
 }
 
 export type Settled =

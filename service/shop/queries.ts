@@ -98,7 +98,8 @@ export function insertOrder(
   })();
 }
 
-interface OrderLineRow {
+interface OrderRow {
+  order_id: number;
   order_no: string;
   status: number;
   created_at: string;
@@ -107,36 +108,45 @@ interface OrderLineRow {
   address_2: string;
   address_3: string;
   address_4: string;
-  products_name: string;
-  qty: number;
-  line_paise: number;
+  subtotal_paise: number;
 }
 
-/** The customer's orders, newest first, one record per line; cancelled payments are not orders. */
+/** How an order's products read in its one record: each with its quantity, one product a line. */
+export function productsOf(lines: readonly { products_name: string; qty: number }[]): string {
+  return lines.map((l) => `${l.products_name} × ${l.qty}`).join('\n');
+}
+
+/**
+ * The customer's orders, newest first, one record per order: its products each with their
+ * quantity, the number of pieces and the price of the products. Cancelled payments are not orders.
+ */
 export function orderRecords(db: Db, customerId: number, status: number | undefined) {
-  const rows = db
+  const orders = db
     .prepare(
-      `SELECT o.order_no, o.status, o.created_at, o.Mobile, o.address_1, o.address_2, o.address_3,
-              o.address_4, l.products_name, l.qty, l.line_paise
-         FROM shop_orders o JOIN shop_order_lines l ON l.order_id = o.order_id
-        WHERE o.Customer_ID = @customer AND o.status IN (2, 3) AND (@status IS NULL OR o.status = @status)
-        ORDER BY o.created_at DESC, o.order_id DESC, l.line_no`,
+      `SELECT order_id, order_no, status, created_at, Mobile, address_1, address_2, address_3, address_4,
+              subtotal_paise
+         FROM shop_orders
+        WHERE Customer_ID = @customer AND status IN (2, 3) AND (@status IS NULL OR status = @status)
+        ORDER BY created_at DESC, order_id DESC`,
     )
-    .all({ customer: customerId, status: status ?? null }) as OrderLineRow[];
-  return {
-    orders: new Set(rows.map((r) => r.order_no)).size,
-    data: rows.map((r) => ({
-      ID: r.order_no,
-      orders_status: r.status,
-      products_name: r.products_name,
-      products_quantity: String(r.qty),
-      Date: displayDateTime(r.created_at),
-      Mobile: r.Mobile,
-      Customer_Address_1: r.address_1,
-      Customer_Address_2: r.address_2,
-      Customer_Address_3: r.address_3,
-      Customer_Address_4: r.address_4,
-      final_price: money(r.line_paise),
-    })),
-  };
+    .all({ customer: customerId, status: status ?? null }) as OrderRow[];
+  const linesOf = db.prepare(
+    'SELECT products_name, qty FROM shop_order_lines WHERE order_id = ? ORDER BY line_no',
+  );
+  return orders.map((o) => {
+    const lines = linesOf.all(o.order_id) as { products_name: string; qty: number }[];
+    return {
+      ID: o.order_no,
+      orders_status: o.status,
+      products_name: productsOf(lines),
+      products_quantity: String(lines.reduce((pieces, l) => pieces + l.qty, 0)),
+      Date: displayDateTime(o.created_at),
+      Mobile: o.Mobile,
+      Customer_Address_1: o.address_1,
+      Customer_Address_2: o.address_2,
+      Customer_Address_3: o.address_3,
+      Customer_Address_4: o.address_4,
+      final_price: money(o.subtotal_paise),
+    };
+  });
 }

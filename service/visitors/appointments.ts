@@ -23,6 +23,10 @@ export interface AppointmentRow {
   gate_exit_at: string;
   cVechile: string;
   cImage: string;
+  /** 1 when the customer raised it in the app; 0 when the gate or a guest asked it of her. */
+  raised_by_customer: number;
+  /** When it was raised, or the not-set text for appointments from before that was kept. */
+  raised_at: string;
 }
 
 export type NewAppointment = Omit<AppointmentRow, 'RequestID' | 'RequestNo' | 'otp'>;
@@ -46,10 +50,11 @@ export function insertAppointment(db: Db, a: NewAppointment, otp = oneTimeCode()
     const { lastInsertRowid } = db
       .prepare(
         `INSERT INTO appointments (Customer_ID, RequestNo, otp, cName, cMobile, noofguest, remarks, RequestBy,
-           req_status, visit_at, contact_name, contact_mob, vs_intime, vs_outtime, gate_exit_at, cVechile, cImage)
+           req_status, visit_at, contact_name, contact_mob, vs_intime, vs_outtime, gate_exit_at, cVechile, cImage,
+           raised_by_customer, raised_at)
          VALUES (@Customer_ID, @tmp, @otp, @cName, @cMobile, @noofguest, @remarks, @RequestBy,
            @req_status, @visit_at, @contact_name, @contact_mob, @vs_intime, @vs_outtime, @gate_exit_at, @cVechile,
-           @cImage)`,
+           @cImage, @raised_by_customer, @raised_at)`,
       )
       .run({ ...a, tmp: randomUUID(), otp });
     const id = Number(lastInsertRowid);

@@ -1,6 +1,94 @@
 import type { Db } from '../db.ts';
 import { addDays, localDate, NOT_SET } from './clock.ts';
 
+/**
+ * Asha's first appointments: two the gate announced, waiting for her answer; a visitor inside
+ * today, not yet marked out; one who came and left three days ago; and one the gate cancelled.
+ */
+export function seedAppointments(db: Db): void {
+  const insert = db.prepare(
+    `INSERT INTO appointments (Customer_ID, RequestNo, otp, cName, cMobile, noofguest, remarks, RequestBy,
+       req_status, visit_at, contact_name, contact_mob, vs_intime, vs_outtime, gate_exit_at, cVechile)
+     VALUES (@Customer_ID, @RequestNo, @otp, @cName, @cMobile, @noofguest, @remarks, @RequestBy,
+       @req_status, @visit_at, @contact_name, @contact_mob, @vs_intime, @vs_outtime, @gate_exit_at, @cVechile)`,
+  );
+  const today = localDate();
+  const base = {
+    Customer_ID: 1001,
+    contact_name: 'Asha Menon',
+    contact_mob: '9876543210',
+    vs_intime: NOT_SET,
+    vs_outtime: NOT_SET,
+    gate_exit_at: NOT_SET,
+    cVechile: '',
+  };
+  const rows = [
+    // Two visitors announced at the gate, waiting for Asha's answer.
+    {
+      RequestNo: 'VMS-240101',
+      otp: '482913',
+      cName: 'Kiran Rao',
+      cMobile: '9890011122',
+      noofguest: 2,
+      remarks: 'Personal',
+      RequestBy: 'Main Gate Security',
+      req_status: 'Pending',
+      visit_at: `${addDays(1)} 11:00:00`,
+    },
+    {
+      RequestNo: 'VMS-240102',
+      otp: '105577',
+      cName: 'Swift Couriers',
+      cMobile: '9822233344',
+      noofguest: 1,
+      remarks: 'Delivery',
+      RequestBy: 'Main Gate Security',
+      req_status: 'Pending',
+      visit_at: `${addDays(2)} 16:30:00`,
+    },
+    // A visitor inside the premises today, not yet marked out.
+    {
+      RequestNo: 'VMS-240095',
+      otp: '730164',
+      cName: 'Meera Kulkarni',
+      cMobile: '9765432100',
+      noofguest: 3,
+      remarks: 'officemeting',
+      RequestBy: 'Asha Menon',
+      req_status: 'Confirmed',
+      visit_at: `${today} 10:00:00`,
+      vs_intime: `${today} 10:07:00`,
+      cVechile: 'MH12 AB 4321',
+    },
+    {
+      RequestNo: 'VMS-240080',
+      otp: '661203',
+      cName: 'Rahul Deshpande',
+      cMobile: '9833344455',
+      noofguest: 1,
+      remarks: 'Personal',
+      RequestBy: 'Asha Menon',
+      req_status: 'Confirmed',
+      visit_at: `${addDays(-3)} 18:00:00`,
+      vs_intime: `${addDays(-3)} 18:04:00`,
+      vs_outtime: `${addDays(-3)} 19:30:00`,
+      gate_exit_at: `${addDays(-3)} 19:32:00`,
+    },
+    {
+      RequestNo: 'VMS-240071',
+      otp: '309815',
+      cName: 'Urban Fixit Services',
+      cMobile: '9811100099',
+      noofguest: 2,
+      remarks: 'Maintenance',
+      RequestBy: 'Main Gate Security',
+      req_status: 'Cancelled',
+      visit_at: `${addDays(-6)} 12:00:00`,
+    },
+  ];
+  for (const r of rows) insert.run({ ...base, ...r });
+}
+
 /** The appointment photo of the demo data, kept with the host's fixed pictures. */
 export const DEMO_VISITOR_PHOTO = 'demo-visitor.jpg';
 
@@ -93,3 +181,17 @@ export function seedMoreAppointments(db: Db): void {
   ];
   for (const r of rows) insert.run({ ...base, ...r });
 }
+
+/**
+ * Marks the demo appointments Asha raised herself as hers, as the app's own are: they never wait for
+ * her answer. The steps before this one wrote them without saying who raised them.
+ */
+export function markOwnDemoAppointments(db: Db): void {
+  db.prepare(
+    `UPDATE appointments SET raised_by_customer = 1
+       WHERE RequestBy = (SELECT c.Customer_Name FROM customers c WHERE c.Customer_ID = appointments.Customer_ID)`,
+  ).run();
+}
+
+/** The demo data's steps, each written once per database: new demo rows go in a new step at the end. */
+export const seeds = [seedAppointments, seedMoreAppointments, markOwnDemoAppointments];

@@ -4,25 +4,20 @@ import path from 'node:path';
 import type { Feature } from '../feature.ts';
 import type { Db } from '../db.ts';
 import { HttpError, implement } from '../ops.ts';
-import { field, pictureKind, text } from '../values.ts';
+import { pictureKind, text } from '../values.ts';
 import {
   ACCEPT,
   answerAppointment,
   appointmentHistory,
   appointmentPhoto,
   createAppointment,
-  MARK_OUT,
   markVisitorOut,
   pendingAppointments,
-  REJECT,
-  VISIT_PURPOSES,
   visitorAlerts,
   visitTimeBound,
   APPOINTMENT_LIMITS,
-  VISITOR_MOBILE_CHARS,
-  VISITOR_MOBILE_LENGTH,
 } from '../../contracts/visitors.ts';
-import { addDays, addMinutes, fromPicker, localDate, localDateTime, NOT_SET, pickerText } from './clock.ts';
+import { addMinutes, fromPicker, localDate, localDateTime, NOT_SET, pickerText } from './clock.ts';
 import {
   FILTER_STATUSES,
   historyRecord,
@@ -33,7 +28,7 @@ import {
   pendingRecord,
   type AppointmentRow,
 } from './appointments.ts';
-import { seedMoreAppointments } from './demo.ts';
+import { seeds } from './demo.ts';
 
 export { localDate, NOT_SET };
 
@@ -48,14 +43,12 @@ export const BOUND_GRACE_MINUTES = 15;
 /** Customers of this type manage visitors; the others have no visitor management. */
 const VISITOR_CUSTOMER_TYPE = 1;
 
-const PURPOSES = new Set(VISIT_PURPOSES.map(([value]) => value));
-
 /** The three counters behind the visitor badges of one customer. */
 export function appointmentCounts(db: Db, customerId: number, today = localDate()) {
   const row = db
     .prepare(
       `SELECT
-         COALESCE(SUM(req_status = 'Pending'), 0) AS pendingapp,
+         COALESCE(SUM(req_status = 'Pending' AND raised_by_customer = 0), 0) AS pendingapp,
          COALESCE(SUM(vs_intime <> @notSet AND vs_outtime = @notSet AND gate_exit_at = @notSet
                       AND substr(visit_at, 1, 10) = @today), 0) AS apponminthisbook
        FROM appointments WHERE Customer_ID = @customerId`,
@@ -88,27 +81,10 @@ function visitMoment(value: unknown, now: Date): Date {
   return at;
 }
 
-/** The visitor's mobile number, by the rules the form applies. */
-function visitorMobile(value: unknown): string {
-  const v = text(value);
-  if (v.trim() === '') throw new HttpError(400, 'cMobile is required');
-  if (v.length !== VISITOR_MOBILE_LENGTH || !VISITOR_MOBILE_CHARS.test(v)) {
-    throw new HttpError(400, 'cMobile is not a mobile number');
-  }
-  return v;
-}
-
+/** The number of guests, its digits checked by the schema; refused past the limit. */
 function guestCount(value: unknown): number {
-  const v = text(value).trim();
-  if (!/^\d{1,4}$/.test(v) || Number(v) > APPOINTMENT_LIMITS.guests) {
-    throw new HttpError(400, 'noofguest is not a number of guests');
-  }
-  return Number(v);
-}
-
-function actionOf(value: unknown, allowed: readonly number[]): number {
-  const n = Number(text(value));
-  if (!allowed.includes(n) || text(value) !== String(n)) throw new HttpError(400, 'Unknown action');
+  const n = Number(text(value).trim());
+  if (n > APPOINTMENT_LIMITS.guests) throw new HttpError(400, 'noofguest is not a number of guests');
   return n;
 }
 
@@ -128,23 +104,25 @@ export function createVisitors(): Feature {
         const visit = visitMoment(body.BookDate, new Date());
         const appointment = {
           Customer_ID: owner.Customer_ID,
-          cName: field(body, 'cName', APPOINTMENT_LIMITS.name, true),
-          cMobile: visitorMobile(body.cMobile),
+          cName: text(body.cName),
+          cMobile: text(body.cMobile),
           noofguest: guestCount(body.noofguest),
           remarks: text(body.remarks),
           RequestBy,
           req_status: 'Pending',
           // Visits are kept to the minute the picker chose.
           visit_at: `${pickerText(visit).replace('T', ' ')}:00`,
-          contact_name: field(body, 'contact_name', APPOINTMENT_LIMITS.name, false),
-          contact_mob: field(body, 'contact_mob', APPOINTMENT_LIMITS.mobile, false),
+          contact_name: text(body.contact_name),
+          contact_mob: text(body.contact_mob),
           vs_intime: NOT_SET,
           vs_outtime: NOT_SET,
           gate_exit_at: NOT_SET,
           cVechile: '',
           cImage: '',
+          // The customer's own appointment: it never waits for her answer.
+          raised_by_customer: 1,
+          raised_at: localDateTime(),
         };
-        if (!PURPOSES.has(appointment.remarks)) throw new HttpError(400, 'Unknown purpose of visit');
         const id = db.transaction(() => {
           if (isDuplicate(db, owner.Customer_ID, appointment.visit_at, appointment.cMobile)) {
             throw new HttpError(409, 'This visitor is already expected at that time');
@@ -171,20 +149,19 @@ export function createVisitors(): Feature {
       implement(pendingAppointments, ({ db, owner }) => {
         const rows = db
           .prepare(
-            `SELECT * FROM appointments WHERE Customer_ID = ? AND req_status = 'Pending'
+            `SELECT * FROM appointments
+               WHERE Customer_ID = ? AND req_status = 'Pending' AND raised_by_customer = 0
                ORDER BY visit_at, RequestID`,
           )
           .all(owner.Customer_ID) as AppointmentRow[];
         return { success: 'true', pendinghis: rows.length, data: rows.map(pendingRecord) };
       }),
       implement(appointmentHistory, ({ db, owner, body }) => {
-        const filter = text(body.appStt);
-        if (!FILTER_STATUSES.has(filter)) throw new HttpError(400, 'Unknown status filter');
-        const status = FILTER_STATUSES.get(filter) ?? '';
+        const status = FILTER_STATUSES.get(text(body.appStt)) ?? '';
         const rows = db
           .prepare(
             `SELECT * FROM appointments WHERE Customer_ID = @id AND (@status = '' OR req_status = @status)
-               ORDER BY visit_at DESC, RequestID DESC`,
+               ORDER BY raised_at DESC, visit_at DESC, RequestID DESC`,
           )
           .all({ id: owner.Customer_ID, status }) as AppointmentRow[];
         return {
@@ -195,8 +172,10 @@ export function createVisitors(): Feature {
         };
       }),
       implement(answerAppointment, ({ db, owner, params }) => {
-        const action = actionOf(params.action, [ACCEPT, REJECT]);
+        const action = Number(params.action);
         const appointment = ownAppointment(db, owner.Customer_ID, params.RequestID);
+        if (appointment.raised_by_customer === 1)
+          throw new HttpError(409, 'This appointment does not wait for your answer');
         if (appointment.req_status !== 'Pending')
           throw new HttpError(409, 'This appointment was answered already');
         db.prepare('UPDATE appointments SET req_status = ? WHERE RequestID = ?').run(
@@ -206,7 +185,6 @@ export function createVisitors(): Feature {
         return { success: 'true' };
       }),
       implement(markVisitorOut, ({ db, owner, params }) => {
-        actionOf(params.action, [MARK_OUT]);
         const appointment = ownAppointment(db, owner.Customer_ID, params.RequestID);
         const now = new Date();
         if (!isInside(appointment, localDate(now)))
@@ -218,89 +196,6 @@ export function createVisitors(): Feature {
         return { success: 'true' };
       }),
     ],
-    seed: (db) => {
-      const insert = db.prepare(
-        `INSERT INTO appointments (Customer_ID, RequestNo, otp, cName, cMobile, noofguest, remarks, RequestBy,
-           req_status, visit_at, contact_name, contact_mob, vs_intime, vs_outtime, gate_exit_at, cVechile)
-         VALUES (@Customer_ID, @RequestNo, @otp, @cName, @cMobile, @noofguest, @remarks, @RequestBy,
-           @req_status, @visit_at, @contact_name, @contact_mob, @vs_intime, @vs_outtime, @gate_exit_at, @cVechile)`,
-      );
-      const today = localDate();
-      const base = {
-        Customer_ID: 1001,
-        contact_name: 'Asha Menon',
-        contact_mob: '9876543210',
-        vs_intime: NOT_SET,
-        vs_outtime: NOT_SET,
-        gate_exit_at: NOT_SET,
-        cVechile: '',
-      };
-      const rows = [
-        // Two visitors announced at the gate, waiting for Asha's answer.
-        {
-          RequestNo: 'VMS-240101',
-          otp: '482913',
-          cName: 'Kiran Rao',
-          cMobile: '9890011122',
-          noofguest: 2,
-          remarks: 'Personal',
-          RequestBy: 'Main Gate Security',
-          req_status: 'Pending',
-          visit_at: `${addDays(1)} 11:00:00`,
-        },
-        {
-          RequestNo: 'VMS-240102',
-          otp: '105577',
-          cName: 'Swift Couriers',
-          cMobile: '9822233344',
-          noofguest: 1,
-          remarks: 'Delivery',
-          RequestBy: 'Main Gate Security',
-          req_status: 'Pending',
-          visit_at: `${addDays(2)} 16:30:00`,
-        },
-        // A visitor inside the premises today, not yet marked out.
-        {
-          RequestNo: 'VMS-240095',
-          otp: '730164',
-          cName: 'Meera Kulkarni',
-          cMobile: '9765432100',
-          noofguest: 3,
-          remarks: 'officemeting',
-          RequestBy: 'Asha Menon',
-          req_status: 'Confirmed',
-          visit_at: `${today} 10:00:00`,
-          vs_intime: `${today} 10:07:00`,
-          cVechile: 'MH12 AB 4321',
-        },
-        {
-          RequestNo: 'VMS-240080',
-          otp: '661203',
-          cName: 'Rahul Deshpande',
-          cMobile: '9833344455',
-          noofguest: 1,
-          remarks: 'Personal',
-          RequestBy: 'Asha Menon',
-          req_status: 'Confirmed',
-          visit_at: `${addDays(-3)} 18:00:00`,
-          vs_intime: `${addDays(-3)} 18:04:00`,
-          vs_outtime: `${addDays(-3)} 19:30:00`,
-          gate_exit_at: `${addDays(-3)} 19:32:00`,
-        },
-        {
-          RequestNo: 'VMS-240071',
-          otp: '309815',
-          cName: 'Urban Fixit Services',
-          cMobile: '9811100099',
-          noofguest: 2,
-          remarks: 'Maintenance',
-          RequestBy: 'Main Gate Security',
-          req_status: 'Cancelled',
-          visit_at: `${addDays(-6)} 12:00:00`,
-        },
-      ];
-      for (const r of rows) insert.run({ ...base, ...r });
-    },
-    seeds: [seedMoreAppointments],
+    seeds,
   };
 }

@@ -2,8 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.ts';
-import { API_BASE } from '../ops.ts';
-import { callOp, testService, tokenFor } from '../test-support.ts';
+import { callOn, testService, tokenFor } from '../test-support.ts';
+import type { BodyOf } from '../../contracts/kit.ts';
+import {
+  answerAppointment,
+  appointmentHistory,
+  appointmentPhoto,
+  createAppointment,
+  markVisitorOut,
+  pendingAppointments,
+  visitTimeBound,
+  visitorAlerts,
+} from '../../contracts/visitors.ts';
 import { appointmentCounts, localDate, NOT_SET } from './feature.ts';
 import { addMinutes, fromPicker, pickerText } from './clock.ts';
 
@@ -14,6 +24,7 @@ beforeEach(async () => {
   asha = await tokenFor(service, 'RES10001');
 });
 afterEach(() => service.app.close());
+const call = callOn(() => service);
 
 type Answer = Record<string, unknown>;
 const recordsOf = (answer: Answer) => answer.data as Answer[];
@@ -32,71 +43,45 @@ const APPOINTMENT = {
   mtrno: 'RES10001',
 };
 
-function create(body: Answer, token = asha) {
-  return callOp(service, 'POST', 'vmscreate', { body, token });
+function create(body: BodyOf<typeof createAppointment>, token = asha) {
+  return call(createAppointment, { body, token });
 }
 
 function history(appStt = '', token = asha) {
-  return callOp(service, 'POST', 'action_request/evmstnshis', {
-    body: { usernm: 'RES10001', appStt },
-    token,
-  });
+  return call(appointmentHistory, { body: { usernm: 'RES10001', appStt }, token });
 }
 
 async function pending(): Promise<Answer[]> {
-  const { answer } = await callOp(service, 'POST', 'action_request/evmspenddt', {
-    body: { usernm: 'RES10001' },
-    token: asha,
-  });
+  const { answer } = await call(pendingAppointments, { body: { usernm: 'RES10001' }, token: asha });
   return recordsOf(answer);
 }
 
 const idOf = async (requestNo: string) =>
   (recordsOf((await history()).answer).find((r) => r.RequestNo === requestNo) ?? {}).RequestID;
 
-function act(op: 'vmscappt' | 'vmsoutreqt', action: number | string, id: unknown, token = asha) {
-  return callOp(service, 'POST', `${op}/${String(action)}/${String(id)}`, {
-    body: { mtrnum: 'RES10001' },
-    token,
-  });
+function act(
+  op: typeof answerAppointment | typeof markVisitorOut,
+  action: number | string,
+  id: unknown,
+  token = asha,
+) {
+  return call(op, { params: { action, RequestID: String(id) }, body: { mtrnum: 'RES10001' }, token });
 }
 
-function upload(fields: Record<string, string>, file: Buffer, token = asha) {
-  const boundary = '----visitor-photo';
-  const parts: Buffer[] = Object.entries(fields).map(([k, v]) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
-  );
-  parts.push(
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="compimg"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-    ),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  );
-  return service.app.inject({
-    method: 'POST',
-    url: `${API_BASE}action_request/eVMS`,
-    headers: {
-      authorization: `Bearer ${token}`,
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    },
-    payload: Buffer.concat(parts),
-  });
+function upload(fields: BodyOf<typeof appointmentPhoto>, file: Buffer, token = asha) {
+  return call(appointmentPhoto, { body: fields, picture: { data: file, name: 'a.jpg' }, token });
 }
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
 describe('visitor counters', () => {
   it('counts the demo appointments waiting for RES10001', async () => {
-    const { answer } = await callOp(service, 'POST', 'action_request/eappnalrt', {
-      body: { usernm: 'RES10001' },
-      token: asha,
-    });
+    const { answer } = await call(visitorAlerts, { body: { usernm: 'RES10001' }, token: asha });
     expect(answer).toEqual({ success: 'true', totalpendingval: 3, pendingapp: 2, apponminthisbook: 1 });
   });
 
   it('answers zeros for a customer without appointments', async () => {
-    const { answer } = await callOp(service, 'POST', 'action_request/eappnalrt', {
+    const { answer } = await call(visitorAlerts, {
       body: { usernm: 'RES10002' },
       token: await tokenFor(service, 'RES10002'),
     });
@@ -123,7 +108,7 @@ describe('visitor counters', () => {
 describe('a new appointment', () => {
   it('offers a bound ahead of now in the picker form', async () => {
     const before = Date.now();
-    const { answer } = await callOp(service, 'GET', 'vmsappdt', { token: asha });
+    const { answer } = await call(visitTimeBound, { token: asha });
     expect(answer.success).toBe('true');
     expect(answer.mndata).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/);
     const lead = (fromPicker(String(answer.mndata))?.getTime() ?? 0) - before;
@@ -135,7 +120,7 @@ describe('a new appointment', () => {
     const { status, answer } = await create(APPOINTMENT);
     expect(status).toBe(200);
     expect(answer).toEqual({ success: 'true', ReqID: expect.any(Number) as number });
-    const mine = (await pending()).find((r) => r.RequestID === answer.ReqID);
+    const mine = recordsOf((await history()).answer).find((r) => r.RequestID === answer.ReqID);
     expect(mine).toMatchObject({
       cName: 'Deepa Kulkarni',
       cMobile: '9812300000',
@@ -156,8 +141,27 @@ describe('a new appointment', () => {
     expect((await create({ ...APPOINTMENT, BookDate: inMinutes(25 * 60) })).status).toBe(200);
   });
 
+  it('is the customer’s own: it never waits for her answer, and the history shows it first', async () => {
+    const counts = () => call(visitorAlerts, { body: { usernm: 'RES10001' }, token: asha });
+    const before = (await counts()).answer;
+    // Raised for a day later than the first demo visits, and still on top: the latest raised leads.
+    const { answer } = await create({ ...APPOINTMENT, BookDate: inMinutes(60) });
+    const later = await create({ ...APPOINTMENT, cMobile: '9812300002' });
+
+    expect((await pending()).map((r) => r.RequestNo)).toEqual(['VMS-240101', 'VMS-240102']);
+    expect((await counts()).answer).toEqual(before);
+    expect((await act(answerAppointment, 1, answer.ReqID)).status).toBe(409);
+    const rows = recordsOf((await history()).answer);
+    expect(rows.slice(0, 3).map((r) => r.RequestID)).toEqual([
+      later.answer.ReqID,
+      answer.ReqID,
+      expect.anything(),
+    ]);
+    expect(rows.find((r) => r.RequestID === answer.ReqID)?.req_status).toBe('Pending');
+  });
+
   it('takes a visit just after the bound, with the contact person when given', async () => {
-    const { answer: bound } = await callOp(service, 'GET', 'vmsappdt', { token: asha });
+    const { answer: bound } = await call(visitTimeBound, { token: asha });
     const later = pickerText(addMinutes(fromPicker(String(bound.mndata)) ?? new Date(), 1));
     const { status, answer } = await create({
       ...APPOINTMENT,
@@ -209,8 +213,8 @@ describe('a new appointment', () => {
     const { answer } = await create(APPOINTMENT);
     const id = String(answer.ReqID);
     const fields = { reqID: id, imagnm: '../../evil.jpg.jpg', userid: '1001' };
-    expect((await upload(fields, Buffer.from('not a picture'))).statusCode).toBe(415);
-    expect((await upload(fields, JPEG)).statusCode).toBe(200);
+    expect((await upload(fields, Buffer.from('not a picture'))).status).toBe(415);
+    expect((await upload(fields, JPEG)).status).toBe(200);
     const stored = fs.readdirSync(path.join(service.deps.settings.uploadPath, 'vms'));
     expect(stored).toEqual([expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/) as string]);
     const row = recordsOf((await history()).answer).find((r) => r.RequestID === answer.ReqID);
@@ -218,8 +222,8 @@ describe('a new appointment', () => {
 
     // Rohan can neither name Asha nor put a photo on her appointment in his own name.
     const rohan = await tokenFor(service, 'RES10002');
-    expect((await upload(fields, JPEG, rohan)).statusCode).toBe(401);
-    expect((await upload({ ...fields, userid: '1002' }, JPEG, rohan)).statusCode).toBe(404);
+    expect((await upload(fields, JPEG, rohan)).status).toBe(401);
+    expect((await upload({ ...fields, userid: '1002' }, JPEG, rohan)).status).toBe(404);
   });
 });
 
@@ -230,6 +234,30 @@ describe('the lists', () => {
     expect(list[0]?.bookingdate).toMatch(/^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4}$/);
     expect(list[0]?.bookingtime).toBe('11:00 AM');
     expect(list[1]?.bookingtime).toBe('04:30 PM');
+  });
+
+  it('tells the demo appointments Asha raised herself from those the gate asked of her', () => {
+    const rows = service.deps.db
+      .prepare('SELECT RequestBy, raised_by_customer FROM appointments WHERE Customer_ID = 1001')
+      .all() as { RequestBy: string; raised_by_customer: number }[];
+    for (const r of rows) expect(r.raised_by_customer).toBe(r.RequestBy === 'Asha Menon' ? 1 : 0);
+    expect(new Set(rows.map((r) => r.raised_by_customer))).toEqual(new Set([0, 1]));
+  });
+
+  it('lists the history newest first: raised latest, then by visit, latest first', async () => {
+    const rows = recordsOf((await history()).answer);
+    expect(rows.map((r) => r.RequestNo)).toEqual([
+      'VMS-240110',
+      'VMS-240102',
+      'VMS-240101',
+      'VMS-240104',
+      'VMS-240095',
+      'VMS-240098',
+      'VMS-240089',
+      'VMS-240080',
+      'VMS-240071',
+      'VMS-240060',
+    ]);
   });
 
   it.each([
@@ -266,22 +294,22 @@ describe('answers and mark-outs', () => {
   it('accepts or rejects a pending appointment once', async () => {
     const kiran = await idOf('VMS-240101');
     const swift = await idOf('VMS-240102');
-    expect((await act('vmscappt', 1, kiran)).status).toBe(200);
-    expect((await act('vmscappt', 2, swift)).status).toBe(200);
+    expect((await act(answerAppointment, 1, kiran)).status).toBe(200);
+    expect((await act(answerAppointment, 2, swift)).status).toBe(200);
     expect(await pending()).toEqual([]);
     const rows = recordsOf((await history()).answer);
     expect(rows.find((r) => r.RequestID === kiran)?.req_status).toBe('Confirmed');
     expect(rows.find((r) => r.RequestID === swift)?.req_status).toBe('Cancelled');
-    expect((await act('vmscappt', 2, kiran)).status).toBe(409);
+    expect((await act(answerAppointment, 2, kiran)).status).toBe(409);
   });
 
   it('marks out the visitor inside today, once', async () => {
     const meera = await idOf('VMS-240095');
-    expect((await act('vmsoutreqt', 1, meera)).status).toBe(200);
+    expect((await act(markVisitorOut, 1, meera)).status).toBe(200);
     const row = recordsOf((await history()).answer).find((r) => r.RequestID === meera);
     expect(row?.vs_outtime).not.toBe(NOT_SET);
     expect(appointmentCounts(service.deps.db, 1001).apponminthisbook).toBe(0);
-    expect((await act('vmsoutreqt', 1, meera)).status).toBe(409);
+    expect((await act(markVisitorOut, 1, meera)).status).toBe(409);
   });
 
   it.each([
@@ -289,13 +317,13 @@ describe('answers and mark-outs', () => {
     ['a visitor who left through the gate', 'VMS-240098'],
     ['a visitor not come yet', 'VMS-240110'],
   ])('does not mark out %s', async (_what, requestNo) => {
-    expect((await act('vmsoutreqt', 1, await idOf(requestNo))).status).toBe(409);
+    expect((await act(markVisitorOut, 1, await idOf(requestNo))).status).toBe(409);
   });
 
   it.each([
-    ['an unknown answer', 'vmscappt', 3, 'VMS-240101', 400],
-    ['an unknown mark-out action', 'vmsoutreqt', 2, 'VMS-240095', 400],
-    ['an action that is no number', 'vmscappt', '1x', 'VMS-240101', 400],
+    ['an unknown answer', answerAppointment, 3, 'VMS-240101', 400],
+    ['an unknown mark-out action', markVisitorOut, 2, 'VMS-240095', 400],
+    ['an action that is no number', answerAppointment, '1x', 'VMS-240101', 400],
   ] as const)('refuses %s', async (_what, op, action, requestNo, status) => {
     expect((await act(op, action, await idOf(requestNo))).status).toBe(status);
   });
@@ -303,12 +331,16 @@ describe('answers and mark-outs', () => {
   it('refuses ids that are not the customer’s', async () => {
     const kiran = await idOf('VMS-240101');
     const rohan = await tokenFor(service, 'RES10002');
-    const asRohan = (op: string) =>
-      callOp(service, 'POST', `${op}/1/${String(kiran)}`, { body: { mtrnum: 'RES10002' }, token: rohan });
-    expect((await asRohan('vmscappt')).status).toBe(404);
-    expect((await asRohan('vmsoutreqt')).status).toBe(404);
-    expect((await act('vmscappt', 1, 999999)).status).toBe(404);
-    expect((await act('vmscappt', 1, 'abc')).status).toBe(400);
+    const asRohan = (op: typeof answerAppointment | typeof markVisitorOut) =>
+      call(op, {
+        params: { action: 1, RequestID: String(kiran) },
+        body: { mtrnum: 'RES10002' },
+        token: rohan,
+      });
+    expect((await asRohan(answerAppointment)).status).toBe(404);
+    expect((await asRohan(markVisitorOut)).status).toBe(404);
+    expect((await act(answerAppointment, 1, 999999)).status).toBe(404);
+    expect((await act(answerAppointment, 1, 'abc')).status).toBe(400);
     expect((await pending()).map((r) => r.RequestID)).toContain(kiran);
   });
 });

@@ -6,6 +6,7 @@ import { logIn, loginScreenEl, showNavButton, showWelcome } from '../shell/guard
 import { recordFromLogin, storeLogin } from '../shell/records.ts';
 import { isTrue, rec, text } from '../shell/values.ts';
 import { regstratonreq } from '../notifications/api.ts';
+import { refusalMessage, tooManyAttempts } from './refusals.ts';
 
 function field(root: ParentNode | null, selector: string): string {
   return root?.querySelector<HTMLInputElement>(selector)?.value ?? '';
@@ -27,9 +28,15 @@ export function signIn(pid: string, screen: HTMLElement | null = loginScreenEl()
       done();
       logIn(pid);
     },
-    () => {
+    (e: unknown) => {
       done();
-      toast('Invalid Login', 3000);
+      // Locked out for a while, or an account still waiting for its confirmation: the customer is
+      // told so; every other failure is the one "Invalid Login".
+      const tooMany = tooManyAttempts(e);
+      const waiting = tooMany ? undefined : refusalMessage(e, 403);
+      if (tooMany) toast(tooMany, 4000);
+      else if (waiting) toast(waiting, 5000);
+      else toast('Invalid Login', 3000);
     },
   );
 }
@@ -50,9 +57,11 @@ export function recoverPasswordFor(
         toast('Please enter correct Meter No.', 3000);
       }
     },
-    () => {
+    (e: unknown) => {
       done();
-      toast('Please enter correct Meter No.', 3000);
+      const tooMany = tooManyAttempts(e);
+      if (tooMany) toast(tooMany, 4000);
+      else toast('Please enter correct Meter No.', 3000);
     },
   );
 }

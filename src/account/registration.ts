@@ -15,6 +15,7 @@ import { checkRegistration } from './registration-checks.ts';
 import { idOf, type RegistrationConfig } from './registration-config.ts';
 import { bindLists, get_location } from './registration-lists.ts';
 import { helpPopupFor } from './registration-page.ts';
+import { tooManyAttempts } from './refusals.ts';
 
 export { get_location, get_project, get_subproject } from './registration-lists.ts';
 
@@ -25,8 +26,11 @@ export const HOME_AFTER_MS = 3000;
 export const existingAccountText = () =>
   `We have found an account registered with these details. Please login or register with another meter number. For any support, please contact ${settings.supportEmail}.`;
 
-/** True when the host itself answered with an error status, as opposed to no answer at all. */
-const hostRefused = (e: unknown) => e instanceof ServiceError && e.status >= 400;
+/**
+ * True when the host itself refused the request (a 4xx status), as opposed to no answer at all or
+ * trouble of the host's own (busy, down), which says nothing about the number or the details.
+ */
+const hostRefused = (e: unknown) => e instanceof ServiceError && e.status >= 400 && e.status < 500;
 
 /** The page's elements, found inside the page: the router keeps two pages loaded. */
 function parts(page: ParentNode, cfg: RegistrationConfig) {
@@ -49,8 +53,6 @@ function parts(page: ParentNode, cfg: RegistrationConfig) {
     flatCode: input('post_flatNo'),
     userName,
     userNameRow: userName?.closest('li') ?? null,
-    password: input('password'),
-    rePassword: input('rePassword'),
     register: button('btnAdmin_dis'),
   };
 }
@@ -119,15 +121,16 @@ export function chech_mtrno(page: ParentNode, cfg: RegistrationConfig): void {
     },
     (e: unknown) => {
       done();
-      // Without an answer nothing is known about the number; saying it does not exist would mislead.
-      toast(hostRefused(e) ? cfg.notFound : COMMON_ERROR, TOAST_MS);
+      // Without an answer nothing is known about the number; saying it does not exist would mislead,
+      // as it would when the host only asks the customer to wait.
+      toast(tooManyAttempts(e) ?? (hostRefused(e) ? cfg.notFound : COMMON_ERROR), TOAST_MS);
     },
   );
 }
 
 const sending = new WeakSet<ParentNode>();
 
-/** "Register": the checks, then the request; the password leaves the page with the request. */
+/** "Register": the checks, then the request. Whatever the answer, every field keeps what was typed. */
 export function register(page: HTMLElement, cfg: RegistrationConfig): void {
   const p = parts(page, cfg);
   const form = p.form;
@@ -136,7 +139,7 @@ export function register(page: HTMLElement, cfg: RegistrationConfig): void {
   const value = (name: string) => valueIn(form, name);
   const done = busy.show();
   sending.add(page);
-  const sent = call(cfg.register, {
+  call(cfg.register, {
     body: {
       firstName: value('firstName'),
       lastName: value('lastName'),
@@ -151,11 +154,7 @@ export function register(page: HTMLElement, cfg: RegistrationConfig): void {
       project_name: value('project_name'),
       subproject_name: value('subproject_name'),
     },
-  });
-  // The request has its copy; the page keeps none, whatever the answer.
-  if (p.password) p.password.value = '';
-  if (p.rePassword) p.rePassword.value = '';
-  sent.then(
+  }).then(
     (answer) => {
       sending.delete(page);
       done();
@@ -173,7 +172,7 @@ export function register(page: HTMLElement, cfg: RegistrationConfig): void {
     (e: unknown) => {
       sending.delete(page);
       done();
-      toast(hostRefused(e) ? existingAccountText() : COMMON_ERROR, TOAST_MS);
+      toast(tooManyAttempts(e) ?? (hostRefused(e) ? existingAccountText() : COMMON_ERROR), TOAST_MS);
     },
   );
 }

@@ -1,7 +1,7 @@
 import dashboardTemplate from '../pages/dashboard.html?raw';
 import './dashboard.css';
 import { call } from '../shell/backend.ts';
-import { appDown, dashboardAds } from '../../contracts/shell.ts';
+import { appDown, dashboardAds } from '../../contracts/dashboard.ts';
 import { BUSY_HIDE_MS, fileURL } from '../shell/config.ts';
 import { currentUrl, f7, nextTask } from '../shell/f7.ts';
 import { busy } from '../shell/feedback.ts';

@@ -26,6 +26,7 @@ export function check_page(): void {
   navigate('/dashboard/', { reloadCurrent: true });
 }
 
+/** The app's two timers, for its whole run: the notification poll and the rate-us check. */
 export function startTimers(): void {
   setInterval(checknotification, NOTIFICATION_POLL_MS);
   setInterval(checkrateus, RATE_US_POLL_MS);

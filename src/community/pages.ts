@@ -1,8 +1,8 @@
-import { plannedPages } from '../shell/page.ts';
+import { definePages } from '../shell/page.ts';
 
-/** This subsystem's pages, as the route table knows them. */
-export const communityPages = plannedPages({
-  community: { path: '/community/', route: 'community', name: 'community', title: 'Community Connect' },
+/** Community Connect: the profile, the wall and its posts, members' profiles and the requests between them. */
+export const communityPages = definePages(() => import('./views.ts'), {
+  community: { path: '/community/', route: 'community', name: 'community', title: 'Edit Profile' },
   communityWall: {
     path: '/community-wall/',
     route: 'community-wall',
@@ -12,7 +12,8 @@ export const communityPages = plannedPages({
   communityNewPost: {
     path: '/community-new-post/',
     route: 'community-new-post',
-    name: '',
+    // A name of its own, so the word limit and the Post button are bound like every page's handlers.
+    name: 'community-new-post',
     title: 'Community New Post',
   },
   communityMyprofile: {
@@ -26,6 +27,13 @@ export const communityPages = plannedPages({
     route: 'community-request',
     name: 'communityNewreq',
     title: 'Pending Requests',
+  },
+  // The list a rejection made away from the request pages ends on.
+  communityNotification: {
+    path: '/community-notifications/',
+    route: 'community-notifications',
+    name: 'community-notification',
+    title: 'Community Notification',
   },
   profile: { path: '/profile/', route: 'profile', name: 'profile', title: 'Community' },
 });

@@ -1,9 +1,16 @@
 import { byId, html, setHtml } from '../shell/render.ts';
 import { submitForm, uploadAnswer } from '../shell/submit.ts';
+import type { Rec } from '../shell/values.ts';
 import { uploadPhoto, type PostData } from '../inc/upload.ts';
 
+export const REGISTERED = 'You have successfully register with Community Connect.';
+export const UPDATED = 'Your Profile has been updated successfully.';
+
+/** Only the text "1" means the submit made a new membership; the number 1 is an update. */
+export const profileThanks = (answer: Rec): string => (answer.rqs === '1' ? REGISTERED : UPDATED);
+
 /** Also clears an inline display, which the page uses to hide an element at first. */
-function setShown(el: HTMLElement | null, shown: boolean): void {
+export function setShown(el: HTMLElement | null | undefined, shown: boolean): void {
   if (!el) return;
   el.hidden = !shown;
   el.style.display = shown ? '' : 'none';
@@ -24,10 +31,11 @@ function blankListRow(box: Element | null | undefined): void {
   (box as HTMLElement).hidden = false;
 }
 
-/** After a profile upload the page leads to the wall, loaded afresh. */
-function toWall(page: HTMLElement): void {
+/** After a profile is sent the page leads to the wall, loaded afresh, by its back link and its toolbar. */
+export function toWall(page: HTMLElement): void {
+  const slot = byId(page, 'cmnProWall');
   setHtml(
-    byId(page, 'cmnProWall'),
+    slot,
     html`<a
       href="/community-wall/"
       class="link back"
@@ -44,15 +52,11 @@ function toWall(page: HTMLElement): void {
 /** A community profile with a picture; the answer's `rqs` picks the text. */
 export function sendcompdata(page: HTMLElement, address: string, fields: PostData): Promise<void> {
   return submitForm({
-    hide: [byId(page, 'community_form')],
+    hide: [byId(page, 'community_form'), byId(page, 'comSubTb')],
     box: byId(page, 'msg'),
     placeholder: blankListRow,
     send: () => uploadPhoto(page, address, fields).then(uploadAnswer),
-    // Only the text "1" means a new membership; the number 1 is an update.
-    thanks: (answer) =>
-      answer.rqs === '1'
-        ? 'You have successfully register with Community Connect.'
-        : 'Your Profile has been updated successfully.',
+    thanks: profileThanks,
     done: () => toWall(page),
     failed: () => setShown(byId(page, 'wlmsg'), false),
   });

@@ -8,27 +8,46 @@ import { above0, isTrue, same, text } from '../shell/values.ts';
 export const DASHBOARD_BELL = 1;
 export const COUNT_BADGES = 2;
 
-/** Refreshes one community indicator from the number of connection requests waiting for the customer. */
-export function community_notification(mode: number): void {
+interface Indicators {
+  bell: boolean;
+  badges: boolean;
+}
+
+function showCount(num: unknown, which: Indicators): void {
+  const waiting = above0(num);
+  if (which.bell) {
+    const bell = document.getElementById('comnfon');
+    if (bell) bell.hidden = !waiting;
+  }
+  if (!which.badges) return;
+  // Both pages that carry a count badge may be loaded at once, each with its own.
+  for (const badge of document.querySelectorAll<HTMLElement>('[id="comNBdgCnt"]')) {
+    setText(badge, waiting ? text(num).trim() : '');
+    badge.hidden = !waiting;
+  }
+}
+
+function count(which: Indicators): void {
   const record = loginRecord();
-  if (!record || (mode !== DASHBOARD_BELL && mode !== COUNT_BADGES)) return;
+  if (!record) return;
   call(communityNotification, { body: { Customer_ID: record.Customer_ID ?? '' } }).then(
     (answer) => {
       if (!isTrue(answer.success)) return;
-      const waiting = above0(answer.num);
-      if (!waiting && !same(answer.num, 0)) return;
-      if (mode === DASHBOARD_BELL) {
-        const bell = document.getElementById('comnfon');
-        if (bell) bell.hidden = !waiting;
-        return;
-      }
-      // Both pages that carry a count badge may be loaded at once, each with its own.
-      for (const badge of document.querySelectorAll<HTMLElement>('[id="comNBdgCnt"]')) {
-        setText(badge, waiting ? text(answer.num).trim() : '');
-        badge.hidden = !waiting;
-      }
+      if (!above0(answer.num) && !same(answer.num, 0)) return;
+      showCount(answer.num, which);
     },
     // A failed count leaves the indicators as they were.
     () => undefined,
   );
+}
+
+/** Refreshes one community indicator from the number of connection requests waiting for the customer. */
+export function community_notification(mode: number): void {
+  if (mode !== DASHBOARD_BELL && mode !== COUNT_BADGES) return;
+  count({ bell: mode === DASHBOARD_BELL, badges: mode === COUNT_BADGES });
+}
+
+/** After an answer to a request: the bell and every badge of the pages still loaded, from one count. */
+export function refreshIndicators(): void {
+  count({ bell: true, badges: true });
 }

@@ -3,10 +3,21 @@ import { latestNews } from '../../contracts/info.ts';
 import { trustedMarkup } from '../shell/markup.ts';
 import { customerIdOrZero } from '../shell/records.ts';
 import { html, setHtml } from '../shell/render.ts';
+import { navigate } from '../shell/f7.ts';
 import { startSlider } from '../shell/slider.ts';
 import { above0, isTrue, recs, text } from '../shell/values.ts';
 
 type SliderHost = HTMLElement & { swiper?: { destroy(deleteInstance: boolean, cleanStyles: boolean): void } };
+
+/** Where a news item is read. */
+export function newsDetailsPath(newsId: unknown): string {
+  return `/latest-ombrel-details/?news_id=${encodeURIComponent(text(newsId))}`;
+}
+
+/** Opens a news item's details page. */
+export function mynwss(newsId: unknown): void {
+  navigate(newsDetailsPath(newsId));
+}
 
 /** The dashboard asks for the strip's headlines; the news page (0) for everything. */
 const STRIP_LIMIT = 1;
@@ -27,10 +38,7 @@ export function latest_in_ombrel(): void {
           ${items.map(
             (item) =>
               html`<div class="swiper-slide">
-                <a
-                  class="news-strip-item"
-                  href="/latest-ombrel-details/?news_id=${encodeURIComponent(text(item.news_id))}"
-                >
+                <a class="news-strip-item" href="${newsDetailsPath(item.news_id)}">
                   <strong class="news-strip-title">${text(item.news_title)}</strong>
                   <span class="news-strip-intro">${trustedMarkup(item.news_intro)}</span>
                 </a>

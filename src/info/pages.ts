@@ -1,7 +1,10 @@
-import { plannedPages } from '../shell/page.ts';
+import { definePages } from '../shell/page.ts';
 
-/** This subsystem's pages, as the route table knows them. */
-export const infoPages = plannedPages({
+/**
+ * The noticeboard, the news, the partner pages, the client directory, About Us and the
+ * interior-solutions call-back. The news and About Us are open to guests.
+ */
+export const infoPages = definePages(() => import('./views.ts'), {
   about: { path: '/about/', route: 'about', name: '', title: 'About Us', signedIn: false },
   homeInteriorSolution: {
     path: '/home-interior-solution/',

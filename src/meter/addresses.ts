@@ -1,4 +1,10 @@
-import { ORDER_PARAM, PAYMENT_PAGES, TRACKING_PAGE, type Gateway } from '../../contracts/meter.ts';
+import {
+  ORDER_PARAM,
+  PAYMENT_PAGES,
+  TRACKING_PAGE,
+  TRACKING_TICKET_PARAM,
+  type Gateway,
+} from '../../contracts/meter.ts';
 import { htmlEncode } from '../inc/browser.ts';
 import { hostRoot, settings } from '../shell/config.ts';
 
@@ -7,12 +13,13 @@ function query(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-/** The tracking page: the access key, then the user id and the tracking id. */
-export function trackingAddress(userName: string, cryUser: string): string {
+/** The tracking page: the access key, then the user id and the tracking id, and last the host's ticket. */
+export function trackingAddress(userName: string, cryUser: string, ticket?: string): string {
   return `${hostRoot}${TRACKING_PAGE}?${query([
     [settings.meterAccessKeyParam, 'yes'],
     ['uSr', userName],
     ['cRy', cryUser],
+    ...(ticket === undefined ? [] : [[TRACKING_TICKET_PARAM, ticket] as const]),
   ])}`;
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { chipLook } from '../shell/chips.ts';
+import { chipLook, STATE_TEXT_CHIPS } from '../shell/chips.ts';
 import { rowFacts, shownRow } from '../shell/rows-testing.ts';
-import { filterLabel, TRANSACTION_CHIPS, transactionRow } from './history.ts';
+import { filterLabel, transactionRow } from './history.ts';
 
 vi.mock('../shell/f7.ts', () => ({ f7: () => ({ loadModule: () => Promise.resolve() }) }));
 
@@ -17,7 +17,7 @@ describe('transaction history', () => {
     [1, 'Pending', 'pending'],
     [undefined, 'Pending', 'pending'],
   ])('shows the state %j as %s (%s)', (state, label, style) => {
-    expect(chipLook(TRANSACTION_CHIPS, state)).toEqual({ label, style });
+    expect(chipLook(STATE_TEXT_CHIPS, state)).toEqual({ label, style });
   });
 
   it.each([
@@ -31,7 +31,7 @@ describe('transaction history', () => {
 
   it('shows a row’s values as text, whatever they hold', async () => {
     const row = transactionRow({
-      Bill_Amount: '1017.70',
+      Bill_Amount: '3035.4',
       orders_status: 'Confirmed',
       Transaction_Date: '<img src=x onerror=alert(1)>',
       coupon_number: { no: 1 },
@@ -40,7 +40,8 @@ describe('transaction history', () => {
     const el = await shownRow(row);
     expect(el.querySelector('img')).toBeNull();
     expect(rowFacts(el)).toEqual([
-      ['Paid Amount', '₹ 1017.70'],
+      // The sign and its grouped amount are held on one line.
+      ['Paid Amount', '₹\u00a03,035.40'],
       ['Status', 'CONFIRMED'],
       ['Payment Date', '<img src=x onerror=alert(1)>'],
       ['Coupon Number', ''],

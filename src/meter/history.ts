@@ -1,26 +1,17 @@
 import { transactionHistory, transactionStatuses } from '../../contracts/meter.ts';
 import { call } from '../shell/backend.ts';
-import { chipTable, statusChip } from '../shell/chips.ts';
+import { STATE_TEXT_CHIPS, statusChip } from '../shell/chips.ts';
+import { NO_DATA } from '../shell/config.ts';
 import { errorToast } from '../shell/feedback.ts';
 import { loadList } from '../shell/list-loader.ts';
 import { emptyState, filterCard, pageContent } from '../shell/kit.ts';
+import { rupees } from '../shell/money.ts';
 import { loginRecord } from '../shell/records.ts';
 import { byId, html, type Html } from '../shell/render.ts';
 import { cell, cells, renderRows, type ExpandableRow } from '../shell/rows.ts';
 import { isTrue, recs, same, text, type Rec } from '../shell/values.ts';
 
-export const NO_DATA = 'No Data Found';
 const ERROR_TOAST_MS = 3000;
-
-/** A recharge's state text to its chip; anything the table does not list is pending. */
-export const TRANSACTION_CHIPS = chipTable(
-  {
-    Confirmed: { label: 'Confirmed', style: 'done' },
-    'In Progress': { label: 'In Progress', style: 'progress' },
-    Cancelled: { label: 'Cancelled', style: 'cancelled' },
-  },
-  { label: 'Pending', style: 'pending' },
-);
 
 /** The filter names a state code: 1 is confirmed, every other code pending. */
 export const filterLabel = (code: unknown) => (same(code, 1) ? 'Confirmed' : 'Pending');
@@ -36,17 +27,12 @@ export function historyBody(): Html {
   );
 }
 
-const amountText = (v: unknown) => {
-  const amount = text(v);
-  return amount === '' ? '' : `₹ ${amount}`;
-};
-
-/** One recharge as an expandable row. */
+/** One recharge as an expandable row: the amount and its state, then date, coupon and remarks. */
 export function transactionRow(r: Rec): ExpandableRow {
   return {
     header: [
-      ['Paid Amount', amountText(r.Bill_Amount)],
-      ['Status', statusChip(TRANSACTION_CHIPS, r.orders_status)],
+      ['Paid Amount', rupees(text(r.Bill_Amount))],
+      ['Status', statusChip(STATE_TEXT_CHIPS, r.orders_status)],
     ],
     content: () =>
       html`${cells(cell('Payment Date', text(r.Transaction_Date)), cell('Coupon Number', text(r.coupon_number)))}
@@ -54,7 +40,7 @@ export function transactionRow(r: Rec): ExpandableRow {
   };
 }
 
-/** The filter's options, once, from the host. */
+/** Fills the filter with the states the host lists, once, as the page opens. */
 export function get_trans_status(page: HTMLElement): void {
   call(transactionStatuses).then(
     (answer) => {
@@ -71,7 +57,7 @@ export function get_trans_status(page: HTMLElement): void {
   );
 }
 
-/** The list for the filter's value; only the answer to the latest choice is shown. */
+/** Fetches and shows the recharges in the filter's state; only the answer to the latest choice is shown. */
 export function get_trans_history(page: HTMLElement): Promise<void> {
   return loadList({
     list: byId(page, 'tranHistList'),

@@ -1,8 +1,11 @@
 import { cryspg } from '../inc/browser.ts';
+import { trackingTicket } from '../../contracts/meter.ts';
+import { call } from '../shell/backend.ts';
+import { busy, errorToast } from '../shell/feedback.ts';
 import { menuList, pageContent, pageLead } from '../shell/kit.ts';
 import { loginRecord } from '../shell/records.ts';
 import { byId, html, type Html } from '../shell/render.ts';
-import { check_space, text } from '../shell/values.ts';
+import { check_space, isTrue, text } from '../shell/values.ts';
 import { trackingAddress } from './addresses.ts';
 import banner from './meter-banner.svg';
 
@@ -31,13 +34,28 @@ export function hubBody(): Html {
   );
 }
 
-/** Opens the tracking page for the signed-in customer; nothing without a tracking id. */
+/**
+ * Opens the tracking page for the signed-in customer; nothing without a tracking id. The page
+ * opens only with a one-time ticket the host issues to the signed-in customer, asked for first.
+ */
 export function cryspg_track(): void {
   const record = loginRecord();
   if (!record) return;
   const cry = record.CRY_USER;
   if (check_space(cry) === '') return;
-  cryspg(trackingAddress(text(record.user_name), text(cry)));
+  const done = busy.show();
+  call(trackingTicket).then(
+    (answer) => {
+      done();
+      const ticket = text(answer.ticket);
+      if (!isTrue(answer.success) || ticket === '') errorToast(3000);
+      else cryspg(trackingAddress(text(record.user_name), text(cry), ticket));
+    },
+    () => {
+      done();
+      errorToast(3000);
+    },
+  );
 }
 
 /** Decided once, from the login record as the page opens; the hub asks the host for nothing. */

@@ -21,19 +21,22 @@ describe('payment windows', () => {
   ] as const;
 
   describe.each(openers)('%s', (_name, open) => {
-    it.each([1, '1', ' 1'])('opened with pty %j reports a close as 1 and a failed load as 2', (pty) => {
-      const report = vi.fn();
-      open(ADDRESS, pty, report);
-      const { address, locationBar, reports } = opened();
-      expect([address, locationBar]).toEqual([ADDRESS, true]);
-      reports?.onLoadError?.();
-      reports?.onExit?.();
-      expect(report.mock.calls).toEqual([[2], [1]]);
-    });
+    it.each([1, '1', ' 1'])(
+      'opened for a recharge (%j) reports a close as 1 and a failed load as 2',
+      (purpose) => {
+        const report = vi.fn();
+        open(ADDRESS, purpose, report);
+        const { address, locationBar, reports } = opened();
+        expect([address, locationBar]).toEqual([ADDRESS, true]);
+        reports?.onLoadError?.();
+        reports?.onExit?.();
+        expect(report.mock.calls).toEqual([[2], [1]]);
+      },
+    );
 
-    it.each([2, '2', 0, '', undefined, 'one'])('opened with pty %j reports nothing', (pty) => {
+    it.each([2, '2', 0, '', undefined, 'one'])('opened for anything else (%j) reports nothing', (purpose) => {
       const report = vi.fn();
-      open(ADDRESS, pty, report);
+      open(ADDRESS, purpose, report);
       const { locationBar, reports } = opened();
       expect(locationBar).toBe(true);
       expect(reports?.onExit).toBeUndefined();

@@ -1,4 +1,5 @@
 /** What the two recharge pages show: the form, the payable amount, the bars and the popups. */
+import { createOrder } from '../../contracts/meter.ts';
 import { field, formList, messageBox, pageContent, submitToolbar } from '../shell/kit.ts';
 import { html, type Html } from '../shell/render.ts';
 
@@ -10,7 +11,7 @@ function amountRows(feeLink: boolean): Html {
   return html`<li class="item-content item-input amount-row">
       <div class="item-media"><span class="rupee-sign" aria-hidden="true">₹</span></div>
       <div class="item-inner">
-        <div class="item-title item-label">Amount to Recharge (IN INR)*</div>
+        <label class="item-title item-label" for="Bill_Amount">Amount to Recharge (IN INR)*</label>
         <div class="item-input-wrap">
           <input
             type="number"
@@ -42,7 +43,8 @@ function termsRow(): Html {
       <i class="icon icon-checkbox"></i>
       <div class="item-inner">
         <div class="item-title">
-          I accept the <a href="#" class="terms-link" id="termsLink">terms and conditions</a>
+          <span class="terms-accept">I accept the</span>
+          <a href="#" class="terms-link" id="termsLink">terms and conditions</a>
         </div>
       </div>
     </label>
@@ -54,9 +56,7 @@ function payableBlock(): Html {
   return html`<form id="paymentform" name="paymentform" class="payable-card" hidden>
     <div class="payable-icon"><i class="f7-icons" aria-hidden="true">creditcard_fill</i></div>
     <div class="payable-title">Payable Amount</div>
-    <div class="payable-amount">
-      <span class="rupee-sign" aria-hidden="true">₹</span><span id="amnpr1"></span>
-    </div>
+    <div class="payable-amount"><span class="rupee-sign">₹</span><span id="amnpr1"></span></div>
     <p id="msg" class="payable-msg"></p>
     <input type="hidden" name="tds_value" id="tds_value" value="" />
     <input type="hidden" name="tot_value" id="tot_value" value="" />
@@ -166,7 +166,8 @@ export function rechargeBody(opts: { editableContact: boolean }): Html {
         type: 'tel',
         placeholder: 'Mobile No.',
         autocomplete: 'tel',
-        maxlength: 20,
+        // What the host takes with the order.
+        maxlength: createOrder.body.properties.uMobile.maxLength,
       })
     : shown('Contact Number', 'Mobile', 'tel');
   return html`${submitToolbar({ id: 'rechSubmitBar', buttonId: 'rechSubmit' })}

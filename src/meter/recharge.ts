@@ -16,17 +16,16 @@ import {
   type Gateway,
 } from '../../contracts/meter.ts';
 import { call } from '../shell/backend.ts';
-import { COMMON_ERROR } from '../shell/config.ts';
+import { COMMON_ERROR, PAYMENT_THANKS, UNAVAILABLE } from '../shell/config.ts';
 import { confirmDialog } from '../shell/dialog.ts';
 import { f7 } from '../shell/f7.ts';
-import { busy, errorToast, showMessage, toast } from '../shell/feedback.ts';
+import { busy, errorToast, showMessage } from '../shell/feedback.ts';
 import {
   blank,
   blankOr,
-  CHECK_TOAST_MS,
   EMAIL_PATTERN,
-  firstFailure,
   notMatching,
+  runChecks,
   scrollTopOnFocus,
   setValueIn,
   shorterThan,
@@ -40,12 +39,9 @@ import { paymentAddress } from './addresses.ts';
 import { busyDialog } from './busy-dialog.ts';
 import { ingenicopay, onlinpay, type PaymentReport } from './openers.ts';
 
-export const UNAVAILABLE = 'This services is currently unavailable. Please try again in some time.';
 export const PAY_PROMPT = "Please click on the 'PAY NOW' button to proceed with the payment.";
 export const PLEASE_WAIT = 'Please wait, while we are processing your request.';
 export const LOADING_RESULT = 'Loading your payment information, please wait.';
-export const PAID =
-  'Thank you for making the payment. Your transaction details have been sent to your registered email id.';
 export const NOT_PAID = 'Transaction cancelled. Unable to process payment.';
 
 /** How long after its window closed or failed the result is asked for: the gateway needs a moment. */
@@ -103,7 +99,7 @@ export interface RechargeSetup {
   /** Sent with the order and the address: the contact number typed on the page. */
   sendsContact: boolean;
   confirmText: string;
-  open: (address: string, pty: number, report: PaymentReport) => void;
+  open: (address: string, purpose: number, report: PaymentReport) => void;
   /** The page's result check, as its payment window reports to it. */
   report: (page: HTMLElement) => PaymentReport;
 }
@@ -145,14 +141,12 @@ export function feeQuotes(lookup: (amount: string) => Promise<string | undefined
 
 // ---- The page.
 
-/**
- * Whether online payment is open to the customer: a `payment_user` of 0 (number or text) says it
- * is not. Undefined when the host did not tell, which leaves the page as it is.
- */
-export async function srv_option(mtrno: string): Promise<boolean | undefined> {
+/** Asks the host whether online payment is open to the customer; undefined when it did not tell. */
+export async function srv_option(customerId: string): Promise<boolean | undefined> {
+  // A `payment_user` of 0 (number or text) says it is not; no answer leaves the page as it is.
   const done = busy.show();
   try {
-    const answer = await call(paymentSwitch, { params: { Customer_ID: mtrno } });
+    const answer = await call(paymentSwitch, { params: { Customer_ID: customerId } });
     if (!isTrue(answer.success)) return undefined;
     return !same(rec(answer.data).payment_user, 0);
   } catch {
@@ -172,15 +166,6 @@ function show(el: HTMLElement | null, visible: boolean): void {
 function checkedValue(form: HTMLElement, name: string): string {
   if (name === TERMS) return byId<HTMLInputElement>(form, TERMS)?.checked ? 'on' : '';
   return valueIn(form, name);
-}
-
-/** Runs the page's checks: the first failure shows its toast and takes the focus to its field. */
-export function checkRecharge(form: HTMLElement, rules: readonly Rule[]): boolean {
-  const failed = firstFailure(rules, (name) => checkedValue(form, name));
-  if (!failed) return true;
-  toast(failed.toast, CHECK_TOAST_MS);
-  form.querySelector<HTMLElement>(`[name="${failed.field}"]`)?.focus();
-  return false;
 }
 
 /** The content area's message box, in place of everything else the page showed. */
@@ -216,23 +201,25 @@ export function resultCheck(page: HTMLElement): void {
       (a) => {
         const state = rec(a.data).orders_status;
         const paid = same(state, 1) || same(state, 2);
-        replaceContent(page, (box) => showMessage(box, paid ? 'thanks' : 'error', paid ? PAID : NOT_PAID));
+        replaceContent(page, (box) =>
+          showMessage(box, paid ? 'thanks' : 'error', paid ? PAYMENT_THANKS : NOT_PAID),
+        );
       },
       () => replaceContent(page, (box) => showMessage(box, 'error', COMMON_ERROR)),
     );
   }, RESULT_DELAY_MS);
 }
 
-/** The card and net-banking page's result check. */
+/** The card and net-banking page's result check, for its payment window to report to. */
 export const myrechrg =
   (page: HTMLElement): PaymentReport =>
-  () =>
+  (_ended) =>
     resultCheck(page);
 
 /** The second gateway's result check: the same, on its own page. */
 export const ingenicorechrg =
   (page: HTMLElement): PaymentReport =>
-  () =>
+  (_ended) =>
     resultCheck(page);
 
 export const ONLINE: RechargeSetup = {
@@ -330,7 +317,13 @@ export function initRecharge(page: HTMLElement, setup: RechargeSetup): void {
   let pricing = false;
   byId(page, 'rechSubmit')?.addEventListener('click', (e) => {
     e.preventDefault();
-    if (stage !== 'form' || pricing || !form || !checkRecharge(form, setup.rules)) return;
+    if (
+      stage !== 'form' ||
+      pricing ||
+      !form ||
+      !runChecks(form, setup.rules, { read: (name) => checkedValue(form, name) })
+    )
+      return;
     const amount = valueIn(form, 'Bill_Amount');
     pricing = true;
     const done = busy.show();

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostRoot } from '../shell/config.ts';
+import { hostRoot, PAYMENT_THANKS } from '../shell/config.ts';
 import { confirmDialog } from '../shell/dialog.ts';
 import { toast } from '../shell/feedback.ts';
 import { LOGIN_KEY } from '../shell/records.ts';
 import { onlinpay } from './openers.ts';
-import { myappr, WALLET_THANKS, walletConfirmText, walletTable, walletTarget } from './wallet.ts';
+import { myappr, walletConfirmText, walletTable, walletTarget } from './wallet.ts';
 
 vi.mock('../shell/f7.ts', () => ({ f7: () => ({}) }));
 vi.mock('../shell/dialog.ts', () => ({ confirmDialog: vi.fn() }));
@@ -66,7 +66,7 @@ describe('myappr', () => {
       'You are being redirected to the wallet.example website. Please click OK to continue.',
     );
     expect(vi.mocked(onlinpay).mock.calls).toEqual([['https://wallet.example/r/spr01', 2]]);
-    expect(vi.mocked(toast).mock.calls).toEqual([[WALLET_THANKS, 2000]]);
+    expect(vi.mocked(toast).mock.calls).toEqual([[PAYMENT_THANKS, 2000]]);
   });
 
   it('does nothing when the customer cancels', () => {

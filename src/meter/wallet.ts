@@ -1,5 +1,5 @@
 import { confirmDialog } from '../shell/dialog.ts';
-import { hostRoot, settings } from '../shell/config.ts';
+import { hostRoot, PAYMENT_THANKS, settings } from '../shell/config.ts';
 import { notactiveservice, toast } from '../shell/feedback.ts';
 import { menuList, pageContent, pageLead } from '../shell/kit.ts';
 import { loginRecord } from '../shell/records.ts';
@@ -8,8 +8,6 @@ import { rec, text } from '../shell/values.ts';
 import { onlinpay } from './openers.ts';
 import banner from './wallet-banner.svg';
 
-export const WALLET_THANKS =
-  'Thank you for making the payment. Your transaction details have been sent to your registered email id.';
 const TOAST_MS = 2000;
 
 /**
@@ -38,14 +36,14 @@ export function walletConfirmText(domain: string): string {
   return `You are being redirected to the ${domain} website. Please click OK to continue.`;
 }
 
-/** The wallet's recharge page for the customer's project, after the customer agreed to leave for it. */
+/** Opens the wallet provider's recharge page for the customer's project, once the customer agrees to leave. */
 export function myappr(table = walletTable(settings.walletLinks)): void {
   const projid = loginRecord()?.projid;
   void confirmDialog(walletConfirmText(settings.walletDomain), () => {
     const target = walletTarget(table, projid);
     onlinpay(target, 2);
     // A project without a page has nothing to pay on, so there is nothing to thank for.
-    if (target !== '') toast(WALLET_THANKS, TOAST_MS);
+    if (target !== '') toast(PAYMENT_THANKS, TOAST_MS);
   });
 }
 

@@ -10,6 +10,7 @@ export function checknotification(): void {
   void import('./poll.ts').then((m) => m.poll());
 }
 
+/** The rate-us timer's tick: a signed-in, push-registered phone asks whether to show the prompt. */
 export function checkrateus(): void {
   if (!loginRecord() || push.getRslt === '') return;
   void import('./rateus.ts').then((m) => m.rateUsCheck());

@@ -1,7 +1,7 @@
-import { plannedPages } from '../shell/page.ts';
+import { definePages } from '../shell/page.ts';
 
-/** This subsystem's pages, as the route table knows them. */
-export const profilePages = plannedPages({
+/** The customer's profile, password and settings; App Settings is reached from My Profile. */
+export const profilePages = definePages(() => import('./views.ts'), {
   myProfile: { path: '/my-profile/', route: 'my-profile', name: 'my-profile-page', title: 'My Profile' },
   editProfile: { path: '/edit-profile/', route: 'edit-profile', name: 'edit-profile', title: 'Edit Profile' },
   changePassword: {

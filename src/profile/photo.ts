@@ -1,13 +1,8 @@
-import { loginRecord } from '../shell/records.ts';
-import { byId, setText } from '../shell/render.ts';
+import { byId } from '../shell/render.ts';
 import { submitForm, uploadAnswer } from '../shell/submit.ts';
 import type { Rec } from '../shell/values.ts';
 import { uploadPhoto, type PostData } from '../inc/upload.ts';
-
-/** The My Profile page behind the edit form shows the name again. */
-function showCustomerName(): void {
-  for (const el of document.querySelectorAll('[id="username"]')) setText(el, loginRecord()?.Customer_Name);
-}
+import { showCustomerName } from './my-profile.ts';
 
 /**
  * A new profile picture. The profile page passes the picture refresh (`new_requestimg` with the

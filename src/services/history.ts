@@ -123,7 +123,7 @@ function selected(page: HTMLElement, id: string): string {
   return page.querySelector<HTMLSelectElement>(`#${id}`)?.value ?? '';
 }
 
-/** Fetches the list for the filters' current values and shows it. */
+/** Fetches the request history for the filters' current values and shows it; also both filters' change handler. */
 export function search_hist(page: HTMLElement): Promise<void> {
   return loadList({
     list: page.querySelector<HTMLElement>('#reqHistList'),

@@ -5,6 +5,7 @@ import {
   submitRequest as submitRequestOp,
   submitRequestWithPhoto,
 } from '../../contracts/services.ts';
+import type { BodyOf } from '../../contracts/kit.ts';
 import { f7 } from '../shell/f7.ts';
 import { submitForm, uploadAnswer } from '../shell/submit.ts';
 import {
@@ -20,7 +21,7 @@ import {
 import { loginScreenEl } from '../shell/guard.ts';
 import { loginRecord } from '../shell/records.ts';
 import { byId, html, setHtml } from '../shell/render.ts';
-import { isTrue, rec, text } from '../shell/values.ts';
+import { isTrue, rec, text, type Rec } from '../shell/values.ts';
 import { bindPhotoControls } from '../inc/photo-controls.ts';
 import { attachedImageName, uploadPhoto } from '../inc/upload.ts';
 
@@ -69,12 +70,39 @@ export function new_request(root: ParentNode, customerId: unknown): void {
   );
 }
 
+type RequestFields = Omit<BodyOf<typeof submitRequestWithPhoto>, 'imagnm'>;
+
+/**
+ * Sends the form the way `send` says: the form gives way to the outcome, and comes back with what
+ * was typed when the request did not go through.
+ */
+function sendRequest(page: HTMLElement, send: () => Promise<Rec>): Promise<void> {
+  return submitForm({
+    hide: [byId(page, 'serNewRqtb'), byId(page, 'frm')],
+    box: byId(page, 'msg'),
+    send,
+    thanks: THANK_YOU,
+    keepTyped: true,
+  });
+}
+
+/** Sends a new request together with its photo, as one upload under the photo's image name. */
+export function sendreqdata(page: HTMLElement, fields: RequestFields, imagnm: string): Promise<void> {
+  return sendRequest(page, () =>
+    uploadPhoto(
+      page,
+      addressOf(submitRequestWithPhoto),
+      orderedBody(submitRequestWithPhoto, { ...fields, imagnm }),
+    ).then(uploadAnswer),
+  );
+}
+
 /** SUBMIT: the checks, then the photo upload when a photo is attached, else the JSON request. */
-export function submitRequest(page: HTMLElement): void {
+export function submitRequest(page: HTMLElement): Promise<void> {
   const form = byId<HTMLFormElement>(page, 'frm');
-  if (!form || !runChecks(form, NEW_REQUEST_RULES)) return;
+  if (!form || !runChecks(form, NEW_REQUEST_RULES)) return Promise.resolve();
   const value = (name: string) => valueIn(form, name);
-  const fields = {
+  const fields: RequestFields = {
     servicerequest: value('servicerequest'),
     servicedetail: value('servicedetail'),
     message: value('message'),
@@ -83,19 +111,8 @@ export function submitRequest(page: HTMLElement): void {
     user_name: text(loginRecord()?.user_name),
   };
   const imagnm = attachedImageName();
-  void submitForm({
-    hide: [byId(page, 'serNewRqtb'), form],
-    box: byId(page, 'msg'),
-    send: imagnm
-      ? () =>
-          uploadPhoto(
-            page,
-            addressOf(submitRequestWithPhoto),
-            orderedBody(submitRequestWithPhoto, { ...fields, imagnm }),
-          ).then(uploadAnswer)
-      : () => call(submitRequestOp, { body: fields }),
-    thanks: THANK_YOU,
-  });
+  if (imagnm) return sendreqdata(page, fields, imagnm);
+  return sendRequest(page, () => call(submitRequestOp, { body: fields }));
 }
 
 /** Opening the form: fields pinned on focus, the login screen closed, the contact fields fetched. */
@@ -109,7 +126,7 @@ export function initNewRequest(page: HTMLElement): void {
   bindPhotoControls(page);
   page.querySelector('#subrq')?.addEventListener('click', (e) => {
     e.preventDefault();
-    submitRequest(page);
+    void submitRequest(page);
   });
   new_request(page, loginRecord()?.Customer_ID);
 }

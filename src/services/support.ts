@@ -107,14 +107,20 @@ export function writeToUsOutcome(answer: Rec | undefined): Outcome {
   return FAILED;
 }
 
-/** SUBMIT: the checks, then the message; its toolbar goes for good so it is sent once. */
-export function submit_sw(page: HTMLElement): void {
+/**
+ * The write-to-us SUBMIT: checks the fields, then sends the message once, its toolbar gone while it
+ * goes. What the desk answers replaces the form; a message that did not reach the desk leaves the
+ * form as typed, the error above it and SUBMIT back, so nothing written is lost.
+ */
+export function submit_sw(page: HTMLElement): Promise<void> {
   const form = page.querySelector<HTMLFormElement>('#frmsupWrbk');
-  if (!form) return;
+  if (!form) return Promise.resolve();
   scrollTopOnFocus(page);
-  if (!runChecks(form, WRITE_TO_US_RULES)) return;
+  if (!runChecks(form, WRITE_TO_US_RULES)) return Promise.resolve();
   const toolbar = page.querySelector<HTMLElement>('#supWrbktb');
+  const box = page.querySelector<HTMLElement>('#supWrbkMsg');
   if (toolbar) toolbar.hidden = true;
+  if (box) box.hidden = true;
   const body = {
     full_name: valueIn(form, 'sw_name'),
     email_id: valueIn(form, 'sw_email'),
@@ -122,8 +128,12 @@ export function submit_sw(page: HTMLElement): void {
     user_message: valueIn(form, 'sw_query'),
     Customer_ID: customerIdOrZero(),
   };
-  const show = (o: Outcome) => showMessage(form, o.kind, o.text);
-  call(writeToUs, { body }).then(
+  const show = (o: Outcome) => {
+    if (o.kind !== 'error') return showMessage(form, o.kind, o.text);
+    showMessage(box, o.kind, o.text);
+    if (toolbar) toolbar.hidden = false;
+  };
+  return call(writeToUs, { body }).then(
     (answer) => show(writeToUsOutcome(answer)),
     () => show(writeToUsOutcome(undefined)),
   );
@@ -133,7 +143,7 @@ export function initWriteToUs(page: HTMLElement): void {
   const form = page.querySelector<HTMLFormElement>('#frmsupWrbk');
   page.querySelector('#sw_submitbtn')?.addEventListener('click', (e) => {
     e.preventDefault();
-    submit_sw(page);
+    void submit_sw(page);
   });
   call(contactPrefill, { body: { Customer_ID: customerIdOrZero() } }).then(
     (answer) => {

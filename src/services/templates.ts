@@ -1,5 +1,5 @@
 /** What the service-request, support and forms pages show, built from the page kit. */
-import { FORMS, MANAGE_TENANT_FORM } from '../../contracts/services.ts';
+import { FORMS, MANAGE_TENANT_FORM, REQUEST_LIMITS, WRITE_TO_US_LIMITS } from '../../contracts/services.ts';
 import {
   field,
   filterCard,
@@ -48,8 +48,18 @@ export function newRequestBody(services: readonly string[]): Html {
           options: [['', 'Select Service'], ...services.map((s) => [s, s] as const)],
           value: '',
         }),
-        field({ label: 'Select Details', name: 'servicedetail', options: [['', 'Select Details']] }),
-        field({ label: 'Remarks', name: 'message', placeholder: 'Remarks' }),
+        field({
+          label: 'Select Details',
+          name: 'servicedetail',
+          options: [['', 'Select Details']],
+        }),
+        field({
+          label: 'Remarks',
+          name: 'message',
+          placeholder: 'Remarks',
+          maxlength: REQUEST_LIMITS.message,
+          counter: true,
+        }),
         html`<li class="photo-slot">${photoControls()}</li>`,
         field({
           label: 'Mobile No',
@@ -59,7 +69,13 @@ export function newRequestBody(services: readonly string[]): Html {
           placeholder: '+91 ',
           autocomplete: 'tel',
         }),
-        field({ label: 'Requested By', name: 'req_name', placeholder: 'Requested By', autocomplete: 'name' }),
+        field({
+          label: 'Requested By',
+          name: 'req_name',
+          placeholder: 'Requested By',
+          autocomplete: 'name',
+          maxlength: REQUEST_LIMITS.name,
+        }),
       ],
     })}`,
   )}`;
@@ -139,17 +155,24 @@ export function supportBody(): Html {
 
 export function writeToUsBody(): Html {
   return html`${submitToolbar({ id: 'supWrbktb', buttonId: 'sw_submitbtn' })}${pageContent(
-    formList({
+    html`${messageBox('supWrbkMsg')}${formList({
       id: 'frmsupWrbk',
       intro: 'Tell us what you need and our support desk will get back to you.',
       rows: [
-        field({ label: 'Full Name', name: 'sw_name', placeholder: 'Name', autocomplete: 'name' }),
+        field({
+          label: 'Full Name',
+          name: 'sw_name',
+          placeholder: 'Name',
+          autocomplete: 'name',
+          maxlength: WRITE_TO_US_LIMITS.name,
+        }),
         field({
           label: 'Email ID',
           name: 'sw_email',
           placeholder: 'Email ID',
           inputmode: 'email',
           autocomplete: 'email',
+          maxlength: WRITE_TO_US_LIMITS.email,
         }),
         field({
           label: 'Mobile Number',
@@ -157,9 +180,17 @@ export function writeToUsBody(): Html {
           type: 'tel',
           placeholder: 'Mobile Number',
           autocomplete: 'tel',
+          maxlength: WRITE_TO_US_LIMITS.mobile,
         }),
-        field({ label: 'Your Query', name: 'sw_query', rows: 5, placeholder: 'Message' }),
+        field({
+          label: 'Your Query',
+          name: 'sw_query',
+          rows: 5,
+          placeholder: 'Message',
+          maxlength: WRITE_TO_US_LIMITS.message,
+          counter: true,
+        }),
       ],
-    }),
+    })}`,
   )}`;
 }

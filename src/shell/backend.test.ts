@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Body, Text, operation } from '../../contracts/kit.ts';
+import { Answer, Body, Text, operation } from '../../contracts/kit.ts';
 import { call, onUnauthorised, opUrl, ServiceError } from './backend.ts';
 import { apiURL } from './config.ts';
 import { LOGIN_KEY } from './records.ts';
@@ -25,10 +25,17 @@ const history = operation({
   method: 'POST',
   name: 'request/reqhist',
   body: Body({ user_name: Text(9), req_status: Text(9), Complaint: Text(9) }),
+  answer: Answer({}),
   access: 'customer',
 });
-const read = (name: string) => operation({ method: 'GET', name, access: 'public' });
-const cart = operation({ method: 'GET', name: 'pro/viewcart', params: ['user_name'], access: 'customer' });
+const read = (name: string) => operation({ method: 'GET', name, answer: Answer({}), access: 'public' });
+const cart = operation({
+  method: 'GET',
+  name: 'pro/viewcart',
+  params: { user_name: Text(9) },
+  answer: Answer({}),
+  access: 'customer',
+});
 
 describe('transport', () => {
   const fetchMock = vi.fn<typeof fetch>();

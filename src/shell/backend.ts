@@ -9,6 +9,8 @@ export class ServiceError extends Error {
   constructor(
     message: string,
     readonly status = 0,
+    /** An error status's Retry-After header and body text, for pages that say why they were refused. */
+    readonly refusal: { retryAfter?: string; body?: string } = {},
   ) {
     super(message);
   }
@@ -69,7 +71,13 @@ async function transport(url: string, { method = 'GET', body }: SendOptions): Pr
   }
   // Whoever holds a login record is signed out when the host refuses it, token or not.
   if (res.status === 401 && loginRecord()) unauthorised();
-  if (!res.ok) throw new ServiceError(`Status ${res.status}`, res.status);
+  if (!res.ok) {
+    const body = await res.text().catch(() => '');
+    throw new ServiceError(`Status ${res.status}`, res.status, {
+      retryAfter: res.headers.get('retry-after') ?? undefined,
+      body,
+    });
+  }
   try {
     return await res.text();
   } catch {

@@ -30,3 +30,16 @@ export function statusChip(table: ChipTable, status: unknown): Html {
   const { label, style } = chipLook(table, status);
   return html`<span class="status-chip status-chip-${style}">${label.toUpperCase()}</span>`;
 }
+
+/**
+ * The table of lists whose service writes the state as a text (a recharge, an appointment):
+ * "Confirmed", "In Progress" and "Cancelled" as they are, anything else pending.
+ */
+export const STATE_TEXT_CHIPS = chipTable(
+  {
+    Confirmed: { label: 'Confirmed', style: 'done' },
+    'In Progress': { label: 'In Progress', style: 'progress' },
+    Cancelled: { label: 'Cancelled', style: 'cancelled' },
+  },
+  { label: 'Pending', style: 'pending' },
+);

@@ -3,8 +3,11 @@
  * addresses derived from the service host's root address. The README lists each setting.
  */
 
-import { METER_ACCESS_KEY_PARAM_DEFAULT, WALLET_LINKS_DEMO } from '../../contracts/meter.ts';
-import { FORMS_ACCESS_KEY_PARAM_DEFAULT } from '../../contracts/services.ts';
+import {
+  FORMS_ACCESS_KEY_PARAM_DEFAULT,
+  METER_ACCESS_KEY_PARAM_DEFAULT,
+  WALLET_LINKS_DEMO,
+} from '../../contracts/defaults.ts';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -60,6 +63,13 @@ export function themeFrom(search: string): string {
 
 export const TOAST_TITLE = 'Ombrel India';
 export const COMMON_ERROR = 'We are experiencing some error processing your request. Please try again.';
+/** What a list or page shows when the service has nothing for it. */
+export const NO_DATA = 'No Data Found';
+/** What a service that is switched off says, as a toast or in place of its page. */
+export const UNAVAILABLE = 'This services is currently unavailable. Please try again in some time.';
+/** What a payment page's good end says, in the app and in a toast. */
+export const PAYMENT_THANKS =
+  'Thank you for making the payment. Your transaction details have been sent to your registered email id.';
 
 /** Timings shared by the pages. */
 export const NOTIFICATION_POLL_MS = 50000;

@@ -13,14 +13,30 @@ function ensureDialog(): Promise<void> {
   return loaded;
 }
 
-/** A confirm dialog titled "Ombrel India" with OK and Cancel; plain text is shown as text. */
+/** The confirmations on screen or on their way, by their text. */
+const asking = new Set<string>();
+
+/**
+ * A confirm dialog titled "Ombrel India" with OK and Cancel; plain text is shown as text. While
+ * one is up (a double tap, say), the same question asked again opens no second one over it.
+ */
 export async function confirmDialog(
   text: string | Html,
   onOk: () => void,
   onCancel?: () => void,
 ): Promise<void> {
-  await ensureDialog();
-  f7().dialog.confirm(frameworkText(text), frameworkText(TITLE), onOk, onCancel);
+  const question = frameworkText(text);
+  if (asking.has(question)) return;
+  asking.add(question);
+  try {
+    await ensureDialog();
+    const dialog = f7().dialog.confirm(question, frameworkText(TITLE), onOk, onCancel);
+    // However it goes: OK, Cancel, or closed by the app.
+    dialog.once('closed', () => asking.delete(question));
+  } catch (e) {
+    asking.delete(question);
+    throw e;
+  }
 }
 
 /** An alert dialog titled "Ombrel India"; plain text is shown as text. */

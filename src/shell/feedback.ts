@@ -1,4 +1,4 @@
-import { COMMON_ERROR, TOAST_TITLE } from './config.ts';
+import { COMMON_ERROR, TOAST_TITLE, UNAVAILABLE } from './config.ts';
 import { f7 } from './f7.ts';
 import { escapeText, html, Html, setHtml } from './render.ts';
 
@@ -94,7 +94,7 @@ export function errorToast(closeTimeout: number): void {
 
 /** What a page shows for a service that is switched off. */
 export function notactiveservice(): void {
-  toast('This services is currently unavailable. Please try again in some time.', 2000);
+  toast(UNAVAILABLE, 2000);
 }
 
 /** Ends one hold of the busy indicator; a second call does nothing. */

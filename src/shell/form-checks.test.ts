@@ -80,6 +80,29 @@ describe('a check table', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('empties the field of a rule that says so, and takes a form’s own toast time and values', () => {
+    document.body.innerHTML = `<form><input name="a" value="  "><input name="b" value="kept"></form>`;
+    const form = document.querySelector('form') as HTMLFormElement;
+    const rules: Rule[] = [
+      { field: 'a', fails: blank, toast: 'A empty', clears: true },
+      { field: 'b', fails: blank, toast: 'B empty' },
+    ];
+    expect(runChecks(form, rules, { toastMs: 3000 })).toBe(false);
+    expect(toast).toHaveBeenCalledWith('A empty', 3000, {
+      avoid: form.querySelector('[name="a"]'),
+      check: true,
+    });
+    expect((form.querySelector('[name="a"]') as HTMLInputElement).value).toBe('');
+    // A value the form reads its own way (a check box, say) fails without touching what was typed.
+    expect(runChecks(form, rules, { read: (name) => (name === 'a' ? 'x' : '') })).toBe(false);
+    expect(toast).toHaveBeenLastCalledWith('B empty', 2000, {
+      avoid: form.querySelector('[name="b"]'),
+      check: true,
+    });
+    expect((form.querySelector('[name="b"]') as HTMLInputElement).value).toBe('kept');
+    expect(document.activeElement).toBe(form.querySelector('[name="b"]'));
+  });
+
   it('scrolls the window to the top when a text field gets the focus, bound once', () => {
     document.body.innerHTML = `<input name="t"><textarea name="q"></textarea><input type="checkbox" name="c">`;
     const scroll = vi.fn();

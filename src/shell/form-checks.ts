@@ -18,6 +18,8 @@ export interface Rule {
   field: string;
   fails: Failing;
   toast: string;
+  /** The failure also empties the field, so the customer starts it again. */
+  clears?: boolean;
 }
 
 /** Empty once trimmed, or (trimmed) one of the texts given, typically the field's own placeholder. */
@@ -71,16 +73,25 @@ export function setValueIn(form: ParentNode, name: string, v: unknown): void {
   if (field) field.value = text(v);
 }
 
+/** How a form's checks differ from the usual: a longer toast, or values read another way. */
+export interface CheckOptions {
+  /** How long a failure's toast stays; `CHECK_TOAST_MS` unless the form says otherwise. */
+  toastMs?: number;
+  /** A field's value for the checks; its value as typed unless the form reads some differently. */
+  read?: (name: string) => string;
+}
+
 /**
- * Runs a form's check table: the first failure shows its toast and takes the focus to its field.
- * Returns true when every check passed.
+ * Runs a form's check table: the first failure shows its toast, empties its field where the rule
+ * says so and takes the focus to it. Returns true when every check passed.
  */
-export function runChecks(form: ParentNode, rules: readonly Rule[]): boolean {
-  const failed = firstFailure(rules, (name) => valueIn(form, name));
+export function runChecks(form: ParentNode, rules: readonly Rule[], opts: CheckOptions = {}): boolean {
+  const failed = firstFailure(rules, opts.read ?? ((name) => valueIn(form, name)));
   if (!failed) return true;
   const el = fieldIn(form, failed.field);
+  if (el && failed.clears) el.value = '';
   el?.focus();
-  toast(failed.toast, CHECK_TOAST_MS, { avoid: el, check: true });
+  toast(failed.toast, opts.toastMs ?? CHECK_TOAST_MS, { avoid: el, check: true });
   return false;
 }
 

@@ -55,6 +55,8 @@ describe('form fields', () => {
     const select = row.querySelector<HTMLSelectElement>('select[name="servicerequest"]');
     expect(select?.id).toBe('servicerequest');
     expect(select?.value).toBe('Civil');
+    // The row's title is no label element, so the drop-down carries it as its name.
+    expect(select?.getAttribute('aria-label')).toBe('Service');
     const input = row.querySelector<HTMLInputElement>('input[name="mobile"]');
     expect([input?.type, input?.maxLength, input?.placeholder]).toEqual(['tel', 13, '+91 "x"']);
     expect(row.querySelectorAll('.item-label')[1]?.textContent).toBe('Mobile');
@@ -71,6 +73,13 @@ describe('a counted field', () => {
     area.value = 'x'.repeat(812);
     area.dispatchEvent(new Event('input', { bubbles: true }));
     expect(count()).toBe('812/1000');
+  });
+
+  it('counts a one-line field too, beside its clear button', () => {
+    const row = dom(field({ label: 'Why', name: 'why', maxlength: 500, counter: true, clear: true }).value);
+    expect(row.querySelector('input')?.maxLength).toBe(500);
+    expect(row.querySelector('.field-counter')?.textContent.trim()).toBe('0/500');
+    expect(row.querySelector('button.input-clear-button')?.getAttribute('aria-label')).toBe('Clear');
   });
 
   it('has no counter without a limit', () => {

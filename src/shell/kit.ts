@@ -89,6 +89,8 @@ export interface FieldSpec {
   maxlength?: number;
   /** With `maxlength`: a live count of what was typed against it ("812/1000"), for text written freely. */
   counter?: boolean;
+  /** A one-line field's button that empties it. */
+  clear?: boolean;
   value?: string;
   readonly?: boolean;
   /** A drop-down with these options: [value, text]. */
@@ -106,7 +108,7 @@ function control(f: FieldSpec): Html {
   const id = f.id ?? f.name;
   if (f.options) {
     return html`<div class="item-input-wrap input-dropdown-wrap">
-      <select name="${f.name}" id="${id}" ${f.attrs ?? ''}>
+      <select name="${f.name}" id="${id}" aria-label="${f.label}" ${f.attrs ?? ''}>
         ${f.options.map(([v, t]) => html`<option value="${v}" ${v === f.value ? ' selected' : ''}>${t}</option>`)}
       </select>
     </div>`;
@@ -133,7 +135,7 @@ ${f.value ?? ''}</textarea>
       ${f.inputmode ? html` inputmode="${f.inputmode}"` : ''}${
         f.maxlength ? html` maxlength="${f.maxlength}"` : ''
       }${f.value !== undefined ? html` value="${f.value}"` : ''}${f.readonly ? ' readonly' : ''}${f.attrs ?? ''}
-    />
+    />${f.clear ? html`<button type="button" class="input-clear-button" aria-label="Clear"></button>` : ''}
   </div>`;
 }
 

@@ -1,3 +1,4 @@
+import { LOGIN_RECORD_FIELDS } from '../../contracts/account.ts';
 import { rec, type Rec } from './values.ts';
 
 /** The three records the device keeps, each the JSON text of one flat object under its key. */
@@ -5,22 +6,11 @@ export const LOGIN_KEY = 'slick-login';
 export const NOTIFY_KEY = 'app-notify';
 export const PICS_KEY = 'pro-pics';
 
-/** Login record fields, in the order they are written, and the login-answer key each is copied from. */
-export const LOGIN_FIELDS = [
-  ['app_ver', 'Version'],
-  ['Customer_ID', 'Customer_ID'],
-  ['Customer_Type', 'Customer_Type'],
-  ['user_name', 'User_Name'],
-  ['lattice_id', 'lattice_id'],
-  ['Customer_Name', 'Customer_Name'],
-  ['request_user', 'request_user'],
-  ['payment_user', 'payment_user'],
-  ['Mobile', 'Mobile'],
-  ['Email_ID', 'Email_ID'],
-  ['projid', 'Customer_spr'],
-  ['CRY_USER', 'CRY_USER'],
-  ['TNT_USER', 'tnt_type'],
-] as const;
+/**
+ * Login record fields, in the order they are written, and the login-answer key each is copied from:
+ * the contract's list, which the login answer's schema is made from too.
+ */
+export const LOGIN_FIELDS = LOGIN_RECORD_FIELDS;
 
 export type LoginField = (typeof LOGIN_FIELDS)[number][0];
 

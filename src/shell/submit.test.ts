@@ -84,6 +84,23 @@ describe('submitForm', () => {
     expect(boxKind(box)).toContain('message-warning');
   });
 
+  it.each([
+    ['a refusal', () => Promise.resolve({ success: 'false' }), false],
+    ['no answer', () => Promise.reject(new Error('No answer')), false],
+    ['a success', () => Promise.resolve({ success: 'true' }), true],
+  ])('with keepTyped, %s leaves the form hidden only when it succeeded', async (_what, send, gone) => {
+    const { toolbar, form: f, box } = form();
+    f.innerHTML = '<textarea name="q"></textarea>';
+    const typed = f.querySelector('textarea') as HTMLTextAreaElement;
+    typed.value = 'A long text the customer wrote';
+    toolbar.style.display = 'flex';
+    await submitForm({ hide: [toolbar, f], box, send, thanks: 'Thanks', keepTyped: true });
+    expect([toolbar.hidden, f.hidden]).toEqual([gone, gone]);
+    expect(toolbar.style.display).toBe(gone ? 'none' : 'flex');
+    expect(typed.value).toBe('A long text the customer wrote');
+    expect(boxText(box)).toBe(gone ? 'Thanks' : COMMON_ERROR);
+  });
+
   it('tells a non-JSON answer apart from an empty JSON object', () => {
     expect(uploadAnswer('Saved')).toBe(NOT_JSON);
     expect(uploadAnswer('{}')).not.toBe(NOT_JSON);

@@ -38,6 +38,11 @@ export interface SubmitSteps {
   failure?: (answer: Rec | undefined) => Outcome | string;
   done?: (answer: Rec) => void;
   failed?: () => void;
+  /**
+   * After any outcome but success the hidden elements come back as they were, with what was typed
+   * in them, under the outcome: the customer may change it and send again, and loses nothing.
+   */
+  keepTyped?: boolean;
 }
 
 function shown(o: Outcome | string, kind: MessageKind): Outcome {
@@ -46,6 +51,7 @@ function shown(o: Outcome | string, kind: MessageKind): Outcome {
 
 /** Sends a checked form: hide, placeholder, busy, then the outcome in the message box. */
 export async function submitForm(steps: SubmitSteps): Promise<void> {
+  const before = steps.hide.map((el) => el && { el, hidden: el.hidden, display: el.style.display });
   for (const el of steps.hide) {
     if (el) {
       el.hidden = true;
@@ -74,5 +80,12 @@ export async function submitForm(steps: SubmitSteps): Promise<void> {
   }
   const { kind, text } = shown(steps.failure ? steps.failure(answer) : COMMON_ERROR, 'error');
   showMessage(box ?? null, kind, text);
+  if (steps.keepTyped) {
+    for (const was of before) {
+      if (!was) continue;
+      was.el.hidden = was.hidden;
+      was.el.style.display = was.display;
+    }
+  }
   steps.failed?.();
 }

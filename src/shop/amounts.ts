@@ -1,11 +1,5 @@
 import { num } from '../shell/values.ts';
 
-/** Two decimals and a comma before every group of three digits of the whole part: 1,234,567.00. */
-export function formatAmount(value: number): string {
-  const [whole = '0', part = '00'] = Math.abs(value).toFixed(2).split('.');
-  return `${value < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${part}`;
-}
-
 /** A cart line's amount, when its quantity and unit price are both above 0; nothing otherwise. */
 export function lineAmount(price: unknown, qty: unknown): number | undefined {
   const p = num(price);
@@ -23,8 +17,19 @@ export function subtotalOf(lines: readonly { price: unknown; qty: unknown }[]): 
   return String(Number(sum.toFixed(6)));
 }
 
-/** An amount to pay as the host wrote it: digits with at most two decimals, above 0. */
-export function payableAmount(value: string): string | undefined {
-  const v = value.trim();
-  return /^\d{1,10}(\.\d{1,2})?$/.test(v) && Number(v) > 0 ? v : undefined;
+/** The first amount a text holds, without its grouping commas and spaces; 0 for none or a negative one. */
+function amountIn(written: string): number {
+  const found = /\d[\d,\s]*(?:\.\d+)?/.exec(written);
+  if (!found) return 0;
+  if (/-\s*(?:₹|rs\.?|inr)?\s*$/i.test(written.slice(0, found.index))) return 0;
+  return Number(found[0].replace(/[,\s]/g, ''));
+}
+
+/**
+ * The amount to pay as the host wrote it ("₹1,234.50", "1,234.50", "562.90"), only the white space
+ * around it dropped; nothing when the text holds no amount above 0.
+ */
+export function payableAmount(written: string): string | undefined {
+  const v = written.trim();
+  return amountIn(v) > 0 ? v : undefined;
 }

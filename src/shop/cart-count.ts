@@ -39,8 +39,8 @@ export function showCartCount(answer: Rec): void {
   setBadges(cnt);
 }
 
-/** Refreshes the cart badges from the service's count. Its two arguments name the caller only. */
-export function view_cart(_valn?: number, _nl?: number): void {
+/** Refreshes every cart badge from the service's count. Both arguments only name the calling page. */
+export function view_cart(_caller?: number, _callerAgain?: number): void {
   const user = text(loginRecord()?.user_name);
   if (user === '') return;
   call(viewCart, { params: { user_name: user } }).then(showCartCount, () =>

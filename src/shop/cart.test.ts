@@ -229,13 +229,24 @@ describe('cart rows', () => {
 });
 
 describe('the amount to pay', () => {
+  const field = (value: string) => `<input type="hidden" name="ptot_value" value="${value}">`;
   it.each([
     ['<table></table><input type="hidden" name="ptot_value" id="ptot_value" value="1296.23">', '1296.23'],
     ['<input type="hidden" id="ptot_value" value=" 40 ">', '40'],
-    ['<span id="ptot_value">562.90</span>', '562.90'],
-    ['<input type="hidden" name="ptot_value" value="">', undefined],
-    ['<input type="hidden" name="ptot_value" value="0.00">', undefined],
-    ['<input type="hidden" name="ptot_value" value="1,296.23">', undefined],
+    ['<span id="ptot_value">\n  562.90\n</span>', '562.90'],
+    // As a real service may write it, and as it wrote it.
+    [field('1,296.23'), '1,296.23'],
+    [field('₹1,234.50'), '₹1,234.50'],
+    [field('₹ 1,23,456.50'), '₹ 1,23,456.50'],
+    [field('Rs. 40/-'), 'Rs. 40/-'],
+    [field('1 296.23'), '1 296.23'],
+    // No amount above 0 in it.
+    [field(''), undefined],
+    [field('0.00'), undefined],
+    [field('₹0'), undefined],
+    [field('-562.90'), undefined],
+    [field('₹ -562.90'), undefined],
+    [field('N/A'), undefined],
     ['<table><tr><td>₹562.90</td></tr></table>', undefined],
   ])('is read from the answer itself: %s', (markup, amount) => {
     expect(amountToPay(markup)).toBe(amount);

@@ -8,7 +8,8 @@ import { loginRecord } from '../shell/records.ts';
 import { byId, html, setHtml, type Html } from '../shell/render.ts';
 import { above0, isTrue, recs, same, text, type Rec } from '../shell/values.ts';
 import { CART_ERROR, setBadges, setCheckout, showCartCount } from './cart-count.ts';
-import { formatAmount, lineAmount, payableAmount, subtotalOf } from './amounts.ts';
+import { formatAmount } from '../shell/money.ts';
+import { lineAmount, payableAmount, subtotalOf } from './amounts.ts';
 import { allAnswered, enqueue, pendingQuantity, writeQuantity } from './quantities.ts';
 import { stepperMarkup } from './parts.ts';
 
@@ -61,35 +62,33 @@ function showShopBars(): void {
   for (const bar of document.querySelectorAll<HTMLElement>('.shop-bar[data-ready]')) bar.hidden = false;
 }
 
-function setQuantityAnswer(answer: Rec, tp: number): void {
+function setQuantityAnswer(answer: Rec, kind: number): void {
   if (above0(answer.cnt)) {
     showCartCount(answer);
-    if (tp === TP_SET) showShopBars();
+    if (kind === TP_SET) showShopBars();
   }
   ritm_cart();
 }
 
-/**
- * Sets a product's quantity: `qty` itself (tp 4), one more (tp 2) or one less (tp 3). One less of
- * the last piece removes the product instead; nothing ever asks the host for less than 0.
- */
-export function add_cart(pr_id: string, qty: number, tp: number): void {
-  const target = tp === TP_PLUS ? qty + 1 : tp === TP_MINUS ? qty - 1 : qty;
-  if (tp === TP_MINUS && target <= 0) {
+/** Sets a product's quantity in the cart: `qty` itself (`kind` 4), one more (2) or one less (3). */
+export function add_cart(pr_id: string, qty: number, kind: number): void {
+  // One less of the last piece removes the product instead; nothing ever asks the host for less than 0.
+  const target = kind === TP_PLUS ? qty + 1 : kind === TP_MINUS ? qty - 1 : qty;
+  if (kind === TP_MINUS && target <= 0) {
     if (qty > 0) rm_cart(pr_id, 2);
     return;
   }
   if (target <= 0) return;
   void enqueue(pr_id, target, () =>
     call(addCart, { params: { user_name: userName(), pr_id, qty: target } }).then(
-      (answer) => setQuantityAnswer(answer, tp),
+      (answer) => setQuantityAnswer(answer, kind),
       () => toast(CART_ERROR, SET_ERROR_TOAST_MS),
     ),
   );
 }
 
-/** Removes a product from the cart. Its second argument names the caller only. */
-export function rm_cart(pr_id: string, _rmn?: number): void {
+/** Removes a product from the cart and reloads it. Its second argument names the caller only. */
+export function rm_cart(pr_id: string, _caller?: number): void {
   const done = busy.show();
   void enqueue(pr_id, 0, () =>
     call(removeCart, { params: { user_name: userName(), pr_id } }).then(
@@ -123,7 +122,7 @@ export function cartRow(r: Rec): Html {
   const shownQty = pendingQuantity(pid) ?? r.pr_qty;
   return html`<li class="cart-row" data-pid="${pid}">
     <div class="cart-row-top">
-      <a href="${href}" class="cart-row-thumb">
+      <a href="${href}" class="cart-row-thumb" tabindex="-1" aria-hidden="true">
         <img
           src="${`${fileURL}products/th/${encodeURIComponent(text(r.products_image))}`}"
           width="80"
@@ -136,11 +135,16 @@ export function cartRow(r: Rec): Html {
         <a href="${href}" class="cart-row-name">${name}</a>
         ${
           amount === undefined
-            ? html`<div class="cart-row-price">Unit Price: ₹<b>${price}</b></div>`
+            ? html`<div class="cart-row-price">
+                Unit Price: <span class="shop-amount">₹<b>${price}</b></span>
+              </div>`
             : html`<div class="cart-row-price">
-                  Unit Price: ₹<b class="line-amount">${formatAmount(amount)}</b>
+                  Unit Price:
+                  <span class="shop-amount">₹<b class="line-amount">${formatAmount(amount)}</b></span>
                 </div>
-                <div class="cart-row-each">₹${price} × ${text(r.pr_qty)}</div>`
+                <div class="cart-row-each">
+                  <span class="shop-amount">₹${price}</span> × ${text(r.pr_qty)}
+                </div>`
         }
       </div>
       <button type="button" class="cart-remove" data-pid="${pid}" aria-label="${`Remove ${name}`}">
@@ -198,12 +202,10 @@ function showContents(page: HTMLElement, answer: Rec): void {
 let contentsSeq = 0;
 let totalsSeq = 0;
 
-/**
- * Reloads the cart on every loaded cart page; with none loaded there is nothing to show. It asks
- * once the changes already made have been answered, and only the newest load is shown, so a slow
- * older answer never brings back a cart that has changed since.
- */
+/** Loads the cart's rows and totals into every loaded cart page; with none loaded there is nothing to show. */
 export function ritm_cart(): void {
+  // It asks once the changes already made have been answered, and only the newest load is shown,
+  // so a slow older answer never brings back a cart that has changed since.
   if (cartPages().length === 0) return;
   const done = busy.show();
   const seq = ++contentsSeq;
@@ -234,11 +236,11 @@ export function amountToPay(markup: string): string | undefined {
   return payableAmount(value ?? '');
 }
 
-/** Asks for the totals of a subtotal; until they arrive, no amount to pay is known. */
-export function procscart(amnt: string): void {
+/** Asks for the totals block of a subtotal and shows it; until it arrives, no amount to pay is known. */
+export function procscart(subtotal: string): void {
   const seq = ++totalsSeq;
   for (const page of cartPages()) cartState(page).amount = undefined;
-  call(cartTotals, { params: { amount: amnt } }).then(
+  call(cartTotals, { params: { amount: subtotal } }).then(
     (answer) => {
       if (seq !== totalsSeq) return;
       const raw = text(answer.procat);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { trustedMarkup } from '../shell/markup.ts';
-import { linkCategoryRows } from './catalogue.ts';
+import { CLOSED_ROW, linkCategoryRows } from './catalogue.ts';
 import { ORDER_CHIPS, orderRow } from './orders.ts';
 import { chipLook } from '../shell/chips.ts';
 
@@ -12,15 +12,24 @@ const RAW = [
   '<li><a href="/eShop-products/?cid=2"><span><strong>Kitchen &amp; Dining</strong></span></a></li>',
   '<li><a href="https://partner.example/offer">An offer</a></li>',
   '<li><a href="/eShop-products/?cid=3%22%3E%3Cimg">Odd</a></li>',
+  '<li><a href="/eShop-cart/"><span><strong>Your cart</strong></span></a></li>',
+  '<li><span>Seasonal</span></li>',
 ].join('');
 
-function shownRows(sanitised: string): { href: string | null; text: string; classes: string }[] {
+function shownRows(
+  sanitised: string,
+): { href: string | null; text: string; classes: string; closed: boolean }[] {
   const list = document.createElement('ul');
   list.innerHTML = sanitised;
   linkCategoryRows(list, RAW);
   return [...list.children].map((li) => {
     const a = li.querySelector('a');
-    return { href: a?.getAttribute('href') ?? null, text: li.textContent, classes: a?.className ?? '' };
+    return {
+      href: a?.getAttribute('href') ?? null,
+      text: li.textContent,
+      classes: a?.className ?? '',
+      closed: li.querySelector('.shop-category-closed') !== null,
+    };
   });
 }
 
@@ -41,6 +50,12 @@ describe('the shop home rows', () => {
       // A row that leads elsewhere, or names a category the app would not pass on, gets no app link.
       expect(rows[2]?.href ?? '').not.toMatch(/eShop-products/);
       expect(rows[3]?.href ?? null).toBeNull();
+      // One that leads out of the app still does; one that leads nowhere says it cannot be opened.
+      expect(rows.map((r) => r.closed)).toEqual([false, false, sanitised === stripped, true, true, true]);
+      expect(rows.slice(3).map((r) => r.text)).toEqual(
+        ['Odd', 'Your cart', 'Seasonal'].map((t) => `${t}${CLOSED_ROW}`),
+      );
+      expect(rows.slice(3).map((r) => r.href)).toEqual([null, null, null]);
     }
   });
 });

@@ -41,6 +41,26 @@ function categoryOf(href: string | null | undefined): string | undefined {
   }
 }
 
+/** What a row says that the app cannot open. */
+export const CLOSED_ROW = 'Cannot be opened';
+
+/**
+ * A row that leads nowhere the app can take the customer: its text stays, in a row that says so.
+ * A row that leads out of the app (a link the sanitiser kept) still does.
+ */
+function closeRow(li: HTMLLIElement): void {
+  if (li.querySelector('a[href]')) return;
+  for (const dead of li.querySelectorAll('a')) dead.replaceWith(...dead.childNodes);
+  const row = document.createElement('div');
+  row.className = 'shop-category-closed';
+  row.append(...li.childNodes);
+  const note = document.createElement('small');
+  note.className = 'shop-category-note';
+  note.textContent = CLOSED_ROW;
+  row.append(note);
+  li.append(row);
+}
+
 /**
  * Where each ready-made row leads. The company's markup is read as it came, before the sanitiser
  * (which keeps no app links) has seen it, and the rows it kept are then linked by the app itself.
@@ -52,7 +72,10 @@ export function linkCategoryRows(list: Element, raw: string): void {
   );
   topRows(list).forEach((li, i) => {
     const cid = targets[i];
-    if (!cid) return;
+    if (!cid) {
+      closeRow(li);
+      return;
+    }
     let link = li.querySelector('a');
     if (!link) {
       link = document.createElement('a');
@@ -67,7 +90,7 @@ export function linkCategoryRows(list: Element, raw: string): void {
   });
 }
 
-/** The top categories below the household banner. No busy indicator; a failure leaves the list empty. */
+/** Fills the shop home with the service's top-category rows; no busy indicator, and a failure leaves the list empty. */
 export function proCateg(page: HTMLElement): void {
   const list = byId(page, 'procat');
   call(topCategories).then(
@@ -87,10 +110,11 @@ export function initShopHome(page: HTMLElement): void {
 
 // ---- Category page: its subcategories
 
-export function product_categorypage(page: HTMLElement, activeproductval: string): void {
+/** Shows a category's subcategories, its banner and its name as the title. */
+export function product_categorypage(page: HTMLElement, categoryId: string): void {
   const done = busy.show();
   const list = byId(page, 'subcats');
-  Promise.all([call(subcategories, { params: { cid: activeproductval } }), shopTemplates()]).then(
+  Promise.all([call(subcategories, { params: { cid: categoryId } }), shopTemplates()]).then(
     ([answer, templates]) => {
       const records = recs(answer.data);
       const first = records[0];
@@ -221,9 +245,9 @@ export function sub_prse(page: HTMLElement, pr_id: string): void {
 }
 
 /** CHECKOUT on the details page: the shown quantity (1 for 0) to the cart, and the cart page at once. */
-export function addcartsch(page: HTMLElement, product_idval: string): void {
-  const q = quantityOf(fieldIn(page, product_idval));
-  add_cart(product_idval, q > 0 ? q : 1, TP_SET);
+export function addcartsch(page: HTMLElement, productId: string): void {
+  const q = quantityOf(fieldIn(page, productId));
+  add_cart(productId, q > 0 ? q : 1, TP_SET);
   navigate('/eShop-cart/');
 }
 

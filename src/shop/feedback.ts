@@ -1,7 +1,8 @@
-import { call } from '../shell/backend.ts';
+import { call, ServiceError } from '../shell/backend.ts';
 import { FEEDBACK_LEVELS, FEEDBACK_TEXT_MAX, shopFeedback } from '../../contracts/shop.ts';
 import { mainView } from '../shell/f7.ts';
 import { busy, errorToast, toast } from '../shell/feedback.ts';
+import { field } from '../shell/kit.ts';
 import { loginRecord } from '../shell/records.ts';
 import { byId, html, type Html } from '../shell/render.ts';
 import { isTrue, text } from '../shell/values.ts';
@@ -51,21 +52,15 @@ export function feedbackBody(): Html {
         </div>
         <div class="list feedback-text" id="feedback-text" hidden>
           <ul>
-            <li class="item-content item-input">
-              <div class="item-inner">
-                <div class="item-input-wrap">
-                  <input
-                    type="text"
-                    id="feedback-comment"
-                    name="comment"
-                    placeholder="Share what you didn't like"
-                    maxlength="${FEEDBACK_TEXT_MAX}"
-                    autocomplete="off"
-                  />
-                  <span class="input-clear-button" aria-label="Clear"></span>
-                </div>
-              </div>
-            </li>
+            ${field({
+              label: 'What you did not like',
+              name: 'comment',
+              id: 'feedback-comment',
+              placeholder: "Share what you didn't like",
+              maxlength: FEEDBACK_TEXT_MAX,
+              counter: true,
+              clear: true,
+            })}
           </ul>
         </div>
       </div>
@@ -83,16 +78,16 @@ export function feedbackBody(): Html {
 const chosen = new WeakMap<HTMLElement, string>();
 
 /** Selects a level: it alone is highlighted; the lower two show the text field, which keeps its text. */
-export function check_smile(page: HTMLElement, check_smile_id: string): void {
-  if (!FEEDBACK_LEVELS.some(([id]) => id === check_smile_id)) return;
-  chosen.set(page, check_smile_id);
+export function check_smile(page: HTMLElement, levelId: string): void {
+  if (!FEEDBACK_LEVELS.some(([id]) => id === levelId)) return;
+  chosen.set(page, levelId);
   for (const [id] of FEEDBACK_LEVELS) {
     const level = byId(page, id);
-    level?.classList.toggle('is-selected', id === check_smile_id);
-    level?.setAttribute('aria-checked', String(id === check_smile_id));
+    level?.classList.toggle('is-selected', id === levelId);
+    level?.setAttribute('aria-checked', String(id === levelId));
   }
-  const field = byId(page, 'feedback-text');
-  if (field) field.hidden = !ASKS_WHY.has(check_smile_id);
+  const why = byId(page, 'feedback-text');
+  if (why) why.hidden = !ASKS_WHY.has(levelId);
   const submit = page.querySelector('.feedback-submit');
   submit?.classList.remove('disabled');
   submit?.setAttribute('aria-disabled', 'false');
@@ -116,11 +111,13 @@ async function submit(page: HTMLElement): Promise<void> {
       body: { user_name: text(loginRecord()?.user_name), level, comment },
     });
     ok = isTrue(answer.success);
-  } catch {
-    ok = false;
+  } catch (e) {
+    // A service without the feedback operation keeps none; the customer has still given it.
+    ok = e instanceof ServiceError && e.status === 404;
   }
   done();
   if (!ok) {
+    // What was typed stays, to send again.
     errorToast(FEEDBACK_TOAST_MS);
     return;
   }

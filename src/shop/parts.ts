@@ -1,18 +1,21 @@
 /** Pieces the shop's pages share: the cart icon, the stepper, the bottom bars and their titles. */
 import { f7 } from '../shell/f7.ts';
-import { navbar } from '../shell/kit.ts';
+import { NO_DATA } from '../shell/config.ts';
+import { emptyState, navbar } from '../shell/kit.ts';
 import { html, setText, type Html } from '../shell/render.ts';
 import { CART_BADGE_CLASS } from './cart-count.ts';
 
-export const NO_DATA = 'No Data Found';
-
-/** The cart icon at the right of a shop page's navbar; its badge shows 0 until a count is known. */
+/**
+ * The cart icon at the right of a shop page's navbar; its badge shows 0 until a count is known.
+ * The link is named by its words and the count it shows ("Your Cart 3"), never by the icon's own.
+ */
 export function cartIcon(): Html {
-  return html`<a href="/eShop-cart/" class="link icon-only shop-cart-link" aria-label="Your Cart">
-    <i class="icon f7-icons" aria-hidden="true"
-      >cart<span class="badge color-red ${CART_BADGE_CLASS}">0</span></i
-    >
-  </a>`;
+  return html`<a href="/eShop-cart/" class="link icon-only shop-cart-link"
+    ><span class="shop-cart-name">Your Cart</span
+    ><i class="icon f7-icons"
+      ><span aria-hidden="true">cart</span><span class="badge color-red ${CART_BADGE_CLASS}">0</span></i
+    ></a
+  >`;
 }
 
 /** A back link that opens its target afresh instead of the copy the router keeps. */
@@ -29,7 +32,7 @@ export function shopNavbar(title: string, opts: { back?: Html; cart?: boolean } 
   });
 }
 
-/** The stepper of a cart row; the list and details pages have the same one in their templates. */
+/** A quantity stepper: one less, the quantity (read-only), one more; the catalogue templates take it too. */
 export function stepperMarkup(pid: string, qty: string, name: string): Html {
   return html`<div class="shop-stepper" role="group" aria-label="Quantity">
     <button type="button" class="shop-step shop-step-minus" data-pid="${pid}" aria-label="One less">
@@ -59,10 +62,7 @@ export function shopBar(id: string, content: Html): Html {
 
 /** What a catalogue page shows when the service has nothing for it. */
 export function noData(): Html {
-  return html`<div class="block empty-state shop-empty">
-    <i class="f7-icons" aria-hidden="true">bag</i>
-    <p>${NO_DATA}</p>
-  </div>`;
+  return html`<div class="shop-empty">${emptyState(NO_DATA, 'bag')}</div>`;
 }
 
 /** The navbar of a page: inside it, or where the look keeps navbars apart from their pages. */

@@ -1,6 +1,6 @@
 import { call } from '../shell/backend.ts';
 import { SHOP_PAYMENT_PAGE, paymentResult, paymentTicket } from '../../contracts/shop.ts';
-import { hostRoot } from '../shell/config.ts';
+import { hostRoot, PAYMENT_THANKS } from '../shell/config.ts';
 import { confirmDialog } from '../shell/dialog.ts';
 import { busy, errorToast, showMessage } from '../shell/feedback.ts';
 import { loginRecord } from '../shell/records.ts';
@@ -12,8 +12,6 @@ import { setTitle } from './parts.ts';
 
 export const CONFIRM_PAYMENT = 'Are you sure you want to proceed with the payment?';
 export const PROCESSING = 'Processing your request...';
-export const PAID =
-  'Thank you for making the payment. Your transaction details have been sent to your registered email id.';
 export const CANCELLED = 'Your transaction has been cancelled.';
 export const NOT_LOADED = 'The payment URL is not loaded properly.';
 
@@ -25,8 +23,8 @@ const PAYMENT_ERROR_TOAST_MS = 3000;
 let payingPage: HTMLElement | undefined;
 
 /**
- * The shop's payment page: the amount, two fixed values and the user id, in this order, then the
- * host's ticket for this payment. Every value is encoded as a query value.
+ * The shop's payment page: the amount to pay as the host wrote it, two fixed values and the user
+ * id, in this order, then the host's ticket for this payment. Every value is encoded as a query value.
  */
 export function paymentAddress(amount: string, user: string, ticket: string): string {
   const query = [
@@ -74,7 +72,7 @@ function showResult(page: HTMLElement, outcome: 'paid' | 'cancelled' | 'error'):
   const box = byId(page, 'cart-message');
   if (outcome === 'paid') {
     setTitle(page, 'Thank You');
-    showMessage(box, 'thanks', PAID);
+    showMessage(box, 'thanks', PAYMENT_THANKS);
     box?.insertAdjacentHTML(
       'beforeend',
       html`<div class="list list-strong inset list-dividers menu-list shop-after-pay">
@@ -102,11 +100,9 @@ function showResult(page: HTMLElement, outcome: 'paid' | 'cancelled' | 'error'):
   bottomButton(page, 'Back to Dashboard', '/dashboard/', true);
 }
 
-/**
- * The payment result check, after the payment page was closed (1) or failed to load (2). Each
- * report runs its own check; whichever answer comes last decides what the cart page shows.
- */
-export function myjps(_vls: 1 | 2): void {
+/** Asks the host how the payment ended, 4000 ms after its page was closed (1) or failed to load (2), and shows it. */
+export function myjps(_ended: 1 | 2): void {
+  // Each report runs its own check; whichever answer comes last decides what the cart page shows.
   const page = payingPage;
   const done = busy.show();
   setTimeout(() => {
@@ -160,11 +156,9 @@ async function startPayment(page: HTMLElement): Promise<void> {
   replaceContent(page, html`<p class="cart-processing">${PROCESSING}</p>`);
 }
 
-/**
- * "Proceed to Payment". No amount to pay is known until the totals block has arrived: without it
- * the payment page is never opened, with an empty amount or any other.
- */
+/** "Proceed to Payment": asks the customer to confirm, then opens the payment page. */
 export function propaynow(page: HTMLElement): void {
+  // No amount to pay is known until the totals block has arrived: without it nothing is opened.
   if (!cartState(page).amount) {
     errorToast(PAYMENT_ERROR_TOAST_MS);
     return;

@@ -2,20 +2,13 @@
  * The three catalogue templates. The engine comes with the shop's own code, never with the start
  * page, and each template is compiled once, the first time the shop opens. `{{ }}` escapes what it
  * writes; the one `{{{ }}}` takes a product description that went through the company-markup
- * sanitiser first.
+ * sanitiser first. The quantity stepper is the cart rows' own, so the two never differ.
  */
 import { Html } from '../shell/render.ts';
+import { stepperMarkup } from './parts.ts';
 
-/** A quantity stepper: one less, the quantity (read-only), one more. */
-const STEPPER = `<div class="shop-stepper" role="group" aria-label="Quantity">
-  <button type="button" class="shop-step shop-step-minus" data-pid="{{id}}" aria-label="One less">
-    <i class="f7-icons" aria-hidden="true">minus</i>
-  </button>
-  <input class="qty-field" type="text" inputmode="numeric" readonly value="{{qty}}" data-pid="{{id}}" aria-label="Quantity of {{name}}" />
-  <button type="button" class="shop-step shop-step-plus" data-pid="{{id}}" aria-label="One more">
-    <i class="f7-icons" aria-hidden="true">plus</i>
-  </button>
-</div>`;
+/** The cart rows' stepper, with the templates' own tags where its product's values go. */
+const STEPPER = stepperMarkup('{{id}}', '{{qty}}', '{{name}}').value;
 
 export const CATEGORY_TEMPLATE = `{{#rows}}<li>
   <a href="{{href}}" class="item-link item-content">

@@ -1,6 +1,6 @@
 import { call } from '../shell/backend.ts';
 import { appointmentHistory, HISTORY_FILTERS, MARK_OUT, markVisitorOut } from '../../contracts/visitors.ts';
-import { chipTable, statusChip, type ChipLook } from '../shell/chips.ts';
+import { chipTable, STATE_TEXT_CHIPS, statusChip, type ChipLook } from '../shell/chips.ts';
 import { BUSY_HIDE_MS, fileURL } from '../shell/config.ts';
 import { busy, errorToast, toast, type Release } from '../shell/feedback.ts';
 import { filterCard, pageContent } from '../shell/kit.ts';
@@ -22,16 +22,6 @@ import {
 
 export const MARKED_OUT = 'Out time has been updated successfully.';
 const WAITING = 'Please wait...';
-
-/** An appointment's status name to its chip; anything the table does not list is pending. */
-export const APPOINTMENT_STATUS_CHIPS = chipTable(
-  {
-    Confirmed: { label: 'Confirmed', style: 'done' },
-    'In Progress': { label: 'In Progress', style: 'progress' },
-    Cancelled: { label: 'Cancelled', style: 'cancelled' },
-  },
-  { label: 'Pending', style: 'pending' },
-);
 
 /** The chip of a visitor the customer still has to mark out, whatever the status says. */
 const ACTION_REQUIRED: ChipLook = { label: 'Action Required', style: 'progress' };
@@ -69,7 +59,7 @@ function visitorPhoto(r: Rec): Html {
 export function historyRow(r: Rec, today: unknown): ExpandableRow {
   const action = needsAction(r, today);
   const vehicle = text(r.cVechile);
-  const chip = action ? statusChip(ACTION_CHIPS, '') : statusChip(APPOINTMENT_STATUS_CHIPS, r.req_status);
+  const chip = action ? statusChip(ACTION_CHIPS, '') : statusChip(STATE_TEXT_CHIPS, r.req_status);
   return {
     header: [
       ['Request No.', text(r.RequestNo)],
@@ -181,7 +171,7 @@ export function historyBody(): Html {
   return pageContent(
     html`${filterCard({
         id: 'vmsFilter',
-        selects: [{ name: 'vpreq_status', label: 'Status' }],
+        selects: [{ name: 'vpreq_status', label: 'Status', options: HISTORY_FILTERS }],
         hidden: false,
       })}
       <div id="vmsHistList" class="vms-list" aria-live="polite">${listLoading()}</div>`,
@@ -189,18 +179,9 @@ export function historyBody(): Html {
 }
 
 export function initHistory(page: HTMLElement): void {
-  const filter = page.querySelector<HTMLSelectElement>('[name="vpreq_status"]');
-  if (filter) {
-    filter.replaceChildren(
-      ...HISTORY_FILTERS.map(([value, label]) => {
-        const option = document.createElement('option');
-        option.value = value;
-        option.textContent = label;
-        return option;
-      }),
-    );
-    filter.addEventListener('change', () => void vmsHist(page));
-  }
+  page
+    .querySelector<HTMLSelectElement>('[name="vpreq_status"]')
+    ?.addEventListener('change', () => void vmsHist(page));
   const list = listOf(page);
   if (list) watchPhotos(list);
   list?.addEventListener('click', (e) => {

@@ -249,7 +249,11 @@ describe('the history list', () => {
   it('sends the filter’s value and keeps the rows when a later load fails', async () => {
     const p = page(historyBody().value);
     const filter = p.querySelector<HTMLSelectElement>('[name="vpreq_status"]');
-    filter?.append(new Option('Cancelled', 'Rejected'));
+    expect([...(filter?.options ?? [])].map((o) => [o.value, o.text])).toEqual([
+      ['', 'Please choose...'],
+      ['Confirmed', 'Confirmed'],
+      ['Rejected', 'Cancelled'],
+    ]);
     if (filter) filter.value = 'Rejected';
     respond([ROWS], ['{}', 500]);
     await vmsHist(p);

@@ -10,14 +10,17 @@ const app = vi.hoisted(() => ({
 }));
 vi.mock('../shell/f7.ts', () => ({ f7: () => app }));
 
+import { APPOINTMENT_LIMITS, VISITOR_MOBILE_LENGTH } from '../../contracts/visitors.ts';
 import { COMMON_ERROR } from '../shell/config.ts';
 import { LOGIN_KEY } from '../shell/records.ts';
 import { setAttachedPhoto } from '../inc/camera.ts';
 import { el, fetchMock, messageKind, messageText, pages, pick } from '../inc/photo-fixture.ts';
+import { runChecks } from '../shell/form-checks.ts';
 import {
   ALREADY_CREATED,
+  APPOINTMENT_CHECKS,
   appointmentRules,
-  checkAppointment,
+  keepGuestDigits,
   newAppointmentBody,
   notAfterBound,
   submitAppointment,
@@ -112,7 +115,7 @@ describe('the checks', () => {
     ['two faults', { cName: '', cMobile: '123' }, BOUND, 'Please enter visitor name.', true],
   ])('%s', (_what, change: Record<string, string>, bound, toast, cleared) => {
     fill({ ...VALID, ...change });
-    const passed = checkAppointment(form(), appointmentRules(bound));
+    const passed = runChecks(form(), appointmentRules(bound), APPOINTMENT_CHECKS);
     expect(passed).toBe(toast === null);
     expect(toasts()).toEqual(toast === null ? [] : [[toast, 3000]]);
     if (toast === null) return;
@@ -121,6 +124,39 @@ describe('the checks', () => {
     expect(document.activeElement).toBe(field);
     const before = { ...VALID, ...change }[failed?.field as keyof typeof VALID];
     expect(field?.value).toBe(cleared ? '' : before);
+  });
+
+  it.each([
+    ['12', '12'],
+    ['0', '0'],
+    ['999', '999'],
+    ['1000', '100'],
+    ['2.5', '25'],
+    ['-3', '3'],
+    ['1e3', '13'],
+    [' 4 ', '4'],
+    ['four', ''],
+  ])('the number of guests typed as %j holds %j, a whole number the host takes', (typed, kept) => {
+    const guests = form().querySelector<HTMLInputElement>('[name="noofguest"]');
+    if (!guests) throw new Error('No guests field');
+    guests.value = typed;
+    keepGuestDigits(guests);
+    expect(guests.value).toBe(kept);
+  });
+
+  it('holds no more than the host takes in each text field', () => {
+    const limits = Object.fromEntries(
+      [...form().querySelectorAll<HTMLInputElement>('input[name]')].map((i) => [i.name, i.maxLength]),
+    );
+    const { name, mobile, guests } = APPOINTMENT_LIMITS;
+    expect(limits).toEqual({
+      BookDate: -1,
+      cName: name,
+      cMobile: VISITOR_MOBILE_LENGTH,
+      contact_name: name,
+      contact_mob: mobile,
+      noofguest: String(guests).length,
+    });
   });
 
   it('an official meeting shows the contact rows; another purpose hides them and keeps what was typed', async () => {
@@ -217,18 +253,16 @@ describe('sending', () => {
       null,
     ],
     ['an answer that is not JSON', () => answer(['<html>']), COMMON_ERROR, null],
-  ])('after %s', async (_what, setUp, toast, box) => {
+  ])('after %s the form comes back as typed', async (_what, setUp, toast, box) => {
     fill(VALID);
     setUp();
     await submitAppointment(page, () => BOUND);
-    expect(el(page, '#vmsap').hidden).toBe(true);
-    expect(el(page, '#appNRqtb').hidden).toBe(true);
+    expect(el(page, '#vmsap').hidden).toBe(false);
+    expect(el(page, '#appNRqtb').hidden).toBe(false);
+    expect(form().querySelector<HTMLInputElement>('[name="cName"]')?.value).toBe(VALID.cName);
     expect(toasts()).toEqual(toast ? [[toast, 4000]] : []);
     if (box) expect(messageKind(page, 'msgv2')).toBe(box);
-    else {
-      expect(page.querySelector('[id="msgv2"] .message-box')).toBeNull();
-      expect(page.querySelector('[id="msgv2"] .message-placeholder')).not.toBeNull();
-    }
+    else expect(el(page, '#msgv2').hidden).toBe(true);
   });
 
   it('a failed check sends nothing and leaves the form where it was', async () => {

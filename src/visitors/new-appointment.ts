@@ -10,13 +10,14 @@ import {
   visitTimeBound,
 } from '../../contracts/visitors.ts';
 import { COMMON_ERROR } from '../shell/config.ts';
-import { showPlaceholder, toast } from '../shell/feedback.ts';
+import { toast } from '../shell/feedback.ts';
 import {
   blank,
-  firstFailure,
   notMatching,
+  runChecks,
   scrollTopOnFocus,
   valueIn,
+  type CheckOptions,
   type Rule,
 } from '../shell/form-checks.ts';
 import { field, formList, messageBox, pageContent, submitToolbar } from '../shell/kit.ts';
@@ -30,13 +31,12 @@ import { APPOINTMENT_PHOTO_THANKS, vmsdata } from './photo.ts';
 
 /** The host refuses the same visitor at the same time with an error status. */
 export const ALREADY_CREATED = 'Appointment request has already been created.';
-const CHECK_TOAST_MS = 3000;
+/** This form's check toasts stay longer than most. */
+export const APPOINTMENT_CHECKS: CheckOptions = { toastMs: 3000 };
 const CREATE_ERROR_TOAST_MS = 4000;
 
-/** A check of the form; some also empty their field, so the customer starts it again. */
-export interface AppointmentRule extends Rule {
-  clears?: boolean;
-}
+/** As many digits as the largest number of guests the host takes has. */
+const GUEST_DIGITS = String(APPOINTMENT_LIMITS.guests).length;
 
 const PICKER_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})(?::(\d{2}))?/;
 
@@ -54,7 +54,7 @@ export function notAfterBound(chosen: string, bound: string): boolean {
 }
 
 /** The form's checks in the order they run, against the bound known at the moment of the tap. */
-export function appointmentRules(bound: string): readonly AppointmentRule[] {
+export function appointmentRules(bound: string): readonly Rule[] {
   return [
     {
       field: 'BookDate',
@@ -77,18 +77,13 @@ export function appointmentRules(bound: string): readonly AppointmentRule[] {
   ];
 }
 
-type Field = HTMLInputElement | HTMLSelectElement;
-
-/** Runs the checks: the first failure toasts for 3000 ms, empties its field where it says so, and takes the focus. */
-export function checkAppointment(form: ParentNode, rules: readonly AppointmentRule[]): boolean {
-  const found = firstFailure(rules, (name) => valueIn(form, name));
-  const failed = rules.find((rule) => rule === found);
-  if (!failed) return true;
-  toast(failed.toast, CHECK_TOAST_MS);
-  const el = form.querySelector<Field>(`[name="${failed.field}"]`);
-  if (el && failed.clears) el.value = '';
-  el?.focus();
-  return false;
+/**
+ * A whole number of guests as the host takes it: what is typed that is not a digit never stays, and
+ * the field stops at the largest number's length.
+ */
+export function keepGuestDigits(input: HTMLInputElement): void {
+  const digits = input.value.replace(/\D/g, '').slice(0, GUEST_DIGITS);
+  if (digits !== input.value) input.value = digits;
 }
 
 /** The purpose drop-down's change: an official meeting brings the contact rows; hiding them keeps what was typed. */
@@ -115,7 +110,7 @@ const APPOINTMENT_FIELDS = [
  */
 export async function submitAppointment(page: HTMLElement, bound: () => string): Promise<void> {
   const form = byId<HTMLFormElement>(page, 'vmsap');
-  if (!form || !checkAppointment(form, appointmentRules(bound()))) return;
+  if (!form || !runChecks(form, appointmentRules(bound()), APPOINTMENT_CHECKS)) return;
   const record = loginRecord();
   const values = Object.fromEntries(APPOINTMENT_FIELDS.map((name) => [name, valueIn(form, name)])) as Record<
     (typeof APPOINTMENT_FIELDS)[number],
@@ -137,10 +132,12 @@ export async function submitAppointment(page: HTMLElement, bound: () => string):
     done: (answer) => {
       created = answer;
     },
+    // The form comes back as typed, to be sent again or left.
+    keepTyped: true,
     failed: () => {
       if (refusal === undefined) return;
-      // Nothing was said about the appointment itself: the box stays blank beside the toast.
-      showPlaceholder(box ?? null);
+      // The toast says it all: no box beside it.
+      if (box) box.hidden = true;
       toast(refusal, CREATE_ERROR_TOAST_MS);
     },
   });
@@ -193,7 +190,8 @@ export function newAppointmentBody(): Html {
           type: 'tel',
           inputmode: 'numeric',
           placeholder: 'Visitor Contact Number',
-          maxlength: APPOINTMENT_LIMITS.mobile,
+          // The gate takes exactly this many characters, so the field holds no more.
+          maxlength: VISITOR_MOBILE_LENGTH,
         }),
         field({ label: 'Purpose of Visit', name: 'remarks', options: purposes, value: '' }),
         field({
@@ -217,10 +215,10 @@ export function newAppointmentBody(): Html {
         field({
           label: 'Number of Guests',
           name: 'noofguest',
-          type: 'number',
           inputmode: 'numeric',
           placeholder: 'Number of Guests',
-          attrs: html` min="0" max="${APPOINTMENT_LIMITS.guests}" step="1"`,
+          maxlength: GUEST_DIGITS,
+          attrs: html` pattern="[0-9]*"`,
         }),
         html`<li class="photo-slot">${photoControls()}</li>`,
       ],
@@ -242,6 +240,8 @@ export function initNewAppointment(page: HTMLElement): void {
   });
   const purpose = page.querySelector<HTMLSelectElement>('[name="remarks"]');
   purpose?.addEventListener('change', () => vmgrd(purpose));
+  const guests = page.querySelector<HTMLInputElement>('[name="noofguest"]');
+  guests?.addEventListener('input', () => keepGuestDigits(guests));
   bindPhotoControls(page);
   byId(page, 'vmssubr')?.addEventListener('click', (e) => {
     e.preventDefault();

@@ -67,7 +67,7 @@ export function vmsPendin(page: HTMLElement, hold?: Release): Promise<void> {
   });
 }
 
-/** The customer's answer to one appointment; any answer of the host reloads the list. */
+/** Sends the customer's answer, accept or reject, to one appointment; any answer of the host reloads the list. */
 export function accpreq(
   action: typeof ACCEPT | typeof REJECT,
   requestId: string,

@@ -4,7 +4,7 @@ import { uploadPhoto, type PostData } from '../inc/upload.ts';
 
 export const APPOINTMENT_PHOTO_THANKS = 'Appointment request has been created successfully.';
 
-/** The photo of an appointment already created; the form gives way to the outcome. */
+/** Sends the photo of an appointment just created; the form gives way to the outcome. */
 export function vmsdata(page: HTMLElement, address: string, fields: PostData): Promise<void> {
   return submitForm({
     hide: [byId(page, 'appNRqtb'), byId(page, 'vmsap')],

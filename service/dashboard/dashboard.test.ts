@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Service } from '../app.ts';
-import { callOp, testService } from '../test-support.ts';
-import { DEMO_ADS } from './feature.ts';
+import { call, testService } from '../test-support.ts';
+import { appDown, dashboardAds } from '../../contracts/dashboard.ts';
+import { DEMO_ADS } from './demo.ts';
 
 let service: Service | undefined;
 afterEach(async () => {
@@ -12,14 +13,14 @@ afterEach(async () => {
 describe('app-down check', () => {
   it('reports no maintenance by default, without asking who calls', async () => {
     service = await testService({ appDown: false });
-    const { status, answer } = await callOp(service, 'GET', 'appdown');
+    const { status, answer } = await call(service, appDown);
     expect(status).toBe(200);
     expect(answer).toEqual({ success: 'false' });
   });
 
   it('reports the configured message when switched on', async () => {
     service = await testService({ appDown: true, appDownMessage: 'Back at 6 pm.' });
-    const { answer } = await callOp(service, 'GET', 'appdown');
+    const { answer } = await call(service, appDown);
     expect(answer).toEqual({ success: 'true', mndata: 'Back at 6 pm.' });
   });
 });
@@ -27,7 +28,7 @@ describe('app-down check', () => {
 describe('dashboard advertisements', () => {
   it('lists the active advertisements in order, with http(s) addresses and existing pictures', async () => {
     service = await testService();
-    const { status, answer } = await callOp(service, 'GET', 'dash_add');
+    const { status, answer } = await call(service, dashboardAds);
     expect(status).toBe(200);
     expect(answer.success).toBe('true');
     const data = answer.data as { ads_img: string; ads_title: string; ads_url: string }[];
@@ -43,7 +44,7 @@ describe('dashboard advertisements', () => {
   it('leaves withdrawn advertisements out', async () => {
     service = await testService();
     service.deps.db.prepare("UPDATE dashboard_ads SET active = 0 WHERE ads_img = 'ad-solar.jpg'").run();
-    const { answer } = await callOp(service, 'GET', 'dash_add');
+    const { answer } = await call(service, dashboardAds);
     expect((answer.data as { ads_img: string }[]).map((a) => a.ads_img)).not.toContain('ad-solar.jpg');
   });
 });

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { escapeHtml as esc } from '../values.ts';
+import { escapeHtml as esc } from './values.ts';
 
 /**
- * The look of the meter's host pages, in one style block. The pages run no script and load
- * nothing: the policy allows this block by its hash and forms that post back to the host.
+ * The one way the host makes its own pages (payment pages, meter tracking, chat, home services,
+ * forms, registration confirmation): one look, and one set of headers. A page runs only the
+ * style and script blocks it was built with, each allowed by its hash, loads nothing, posts
+ * only back to the host, and is shown in no frame but the app's.
  */
 const STYLE = `
 :root { color-scheme: light dark; --green: #0b6e4f; --green-soft: #e3f1eb; --ink: #1b1f1d; --muted: #5f6b66;
@@ -29,6 +31,8 @@ p { margin: 0 0 8px; }
 .lines dt { color: var(--muted); } .lines dd { margin: 0; text-align: right; font-variant-numeric: tabular-nums; }
 .lines .total { border-top: 1px solid var(--line); padding-top: 12px; font-weight: 700; font-size: 18px; color: var(--ink); }
 .actions { display: grid; gap: 10px; margin-top: 4px; }
+.qty { color: var(--muted); font-weight: 400; }
+.note { color: var(--muted); font-size: 13px; text-align: center; margin: 12px 0 0; }
 button { font: inherit; border-radius: 12px; height: 52px; font-size: 17px; font-weight: 700; cursor: pointer; }
 button.pay { background: var(--green); color: #fff; border: 0; }
 button.cancel { background: transparent; color: var(--red); border: 1px solid var(--line); font-weight: 600; }
@@ -67,15 +71,8 @@ td + td, th + th { text-align: right; }
   .pill.fine { color: #7fe0b8; }
 }`;
 
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
-
-export const PAGE_POLICY = [
-  "default-src 'none'",
-  `style-src 'sha256-${STYLE_HASH}'`,
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-  "base-uri 'none'",
-].join('; ');
+const hashOf = (block: string) => `'sha256-${createHash('sha256').update(block).digest('base64')}'`;
+const STYLE_HASH = hashOf(STYLE);
 
 /** Icons drawn inline, so the pages load nothing else. */
 export const ICONS = {
@@ -86,6 +83,9 @@ export const ICONS = {
   info: '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2zm0-8h-2V7h2z"/></svg>',
   ok: '<svg viewBox="0 0 24 24" class="ok" aria-hidden="true"><path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1.4 14.2-4.3-4.3 1.4-1.4 2.9 2.9 6-6 1.4 1.4z"/></svg>',
   no: '<svg viewBox="0 0 24 24" class="no" aria-hidden="true"><path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4.2 12.8-1.4 1.4L12 13.4l-2.8 2.8-1.4-1.4 2.8-2.8-2.8-2.8 1.4-1.4 2.8 2.8 2.8-2.8 1.4 1.4-2.8 2.8z"/></svg>',
+  chat: '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2H8l-5 4V5a2 2 0 0 1 1-2zm3 6v2h10V9zm0 4v2h7v-2z"/></svg>',
+  home: '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 3 2 12h3v8h5v-6h4v6h5v-8h3z"/></svg>',
+  form: '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M6 2h9l5 5v13a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2zm8 1.5V8h4.5zM7 12v2h10v-2zm0 4v2h7v-2z"/></svg>',
   wait: '<svg viewBox="0 0 24 24" class="wait" aria-hidden="true"><path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 11h-2V6h2zm0 4h-2v-2h2z"/></svg>',
 } as const;
 
@@ -93,33 +93,70 @@ export const ICONS = {
 const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 export const rupees = (paise: number) => `₹ ${RUPEES.format(paise / 100)}`;
 
-/** A whole page; `body` is markup built with every value escaped. */
+/** A page ready to send: its markup and the blocks its policy allows. */
+export interface HostPage {
+  readonly html: string;
+  readonly styles: readonly string[];
+  readonly scripts: readonly string[];
+}
+
+/** What a host page may do: only its own blocks, no loads, forms back to the host, framed only by the app. */
+export function pagePolicy(page: Pick<HostPage, 'styles' | 'scripts'>): string {
+  return [
+    "default-src 'none'",
+    `style-src ${[STYLE_HASH, ...page.styles.map(hashOf)].join(' ')}`,
+    ...(page.scripts.length > 0 ? [`script-src ${page.scripts.map(hashOf).join(' ')}`] : []),
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/** The policy of a page that has no blocks of its own. */
+export const PAGE_POLICY = pagePolicy({ styles: [], scripts: [] });
+
+/**
+ * A whole page; `body` is markup built with every value escaped. `style` and `script` are the
+ * page's own blocks, fixed text written here, never built from a request.
+ */
 export function hostPage(opts: {
   title: string;
   bar: string;
   barLine: string;
   icon: string;
   body: string;
-}): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+  style?: string;
+  script?: string;
+  /** The body's class, for a page laid out its own way. */
+  layout?: string;
+}): HostPage {
+  const styles = opts.style ? [opts.style] : [];
+  const scripts = opts.script ? [opts.script] : [];
+  const html = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="referrer" content="no-referrer">
 <title>${esc(opts.title)} | Ombrel</title>
-<style>${STYLE}</style></head>
-<body><header class="top">${opts.icon}<div><b>${esc(opts.bar)}</b><span>${esc(opts.barLine)}</span></div></header>
-<main>${opts.body}</main></body></html>`;
+<style>${STYLE}</style>${styles.map((b) => `<style>${b}</style>`).join('')}</head>
+<body${opts.layout ? ` class="${esc(opts.layout)}"` : ''}><header class="top">${opts.icon}<div><b>${esc(opts.bar)}</b><span>${esc(opts.barLine)}</span></div></header>
+<main>${opts.body}</main>${scripts.map((b) => `<script>${b}</script>`).join('')}</body></html>`;
+  return { html, styles, scripts };
 }
 
-/** Headers every meter page goes out with: the pages carry order tokens and balances. */
-export function sendPage(reply: FastifyReply, status: number, page: string): FastifyReply {
+/**
+ * Headers every host page goes out with: its policy, no framing by another site (for browsers
+ * that read only the older header too), and no copy kept anywhere, as the pages carry tickets,
+ * balances and names.
+ */
+export function sendPage(reply: FastifyReply, status: number, page: HostPage): FastifyReply {
   return reply
     .status(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', PAGE_POLICY)
+    .header('Content-Security-Policy', pagePolicy(page))
+    .header('X-Frame-Options', 'SAMEORIGIN')
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff')
-    .send(page);
+    .send(page.html);
 }
 
 /** A page that says one thing: an outcome or why the page cannot be shown. */
@@ -130,7 +167,7 @@ export function notice(opts: {
   icon: keyof typeof ICONS;
   text: string;
   extra?: string;
-}): string {
+}): HostPage {
   return hostPage({
     title: opts.title,
     bar: opts.bar,
