@@ -33,11 +33,14 @@ const loginObject = Fields(
   Object.fromEntries(loginKeys.map((key) => [key, Scalar])) as Record<LoginKey, typeof Scalar>,
 );
 
+/** The longest user id and password the host reads; the sign-in fields take no more. */
+export const LOGIN_LIMITS = { username: 64, password: 256 } as const;
+
 /** Any answer with a success status is a sign-in: it carries no `success`, only these. */
 export const login = operation({
   method: 'POST',
   name: 'login',
-  body: Body({ username: Text(64), password: Text(256) }),
+  body: Body({ username: Text(LOGIN_LIMITS.username), password: Text(LOGIN_LIMITS.password) }),
   answer: Fields({ login: loginObject, token: Str() }),
   access: 'public',
 });
@@ -45,7 +48,7 @@ export const login = operation({
 export const recoverPassword = operation({
   method: 'GET',
   name: 'forgot',
-  params: { username: Text(64) },
+  params: { username: Text(LOGIN_LIMITS.username) },
   answer: Answer({}),
   access: 'public',
 });

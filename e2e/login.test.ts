@@ -240,3 +240,14 @@ test('a service host that no longer accepts the stored sign-in signs the custome
   await expect(page.locator('.page-current.landing-page')).toBeVisible();
   await expect.poll(() => stored(page)).toBeNull();
 });
+
+test('the sign-in and recovery fields take no more than the host reads', async ({ page }) => {
+  await openLogin(page);
+  await loginScreen(page).locator('#username').fill('R'.repeat(80));
+  await expect(loginScreen(page).locator('#username')).toHaveValue('R'.repeat(64));
+  await expect(loginScreen(page).locator('#log_password')).toHaveAttribute('maxlength', '256');
+  await loginScreen(page)
+    .getByRole('link', { name: /Forgot/ })
+    .click();
+  await expect(forgotPopup(page).locator('#usridfrg')).toHaveAttribute('maxlength', '64');
+});

@@ -1,3 +1,4 @@
+import { LOGIN_LIMITS } from '../../contracts/account.ts';
 import { f7 } from '../shell/f7.ts';
 import popupsTemplate from '../pages/popups.html?raw';
 import { LOGIN_BUTTON_ID } from '../shell/guard.ts';
@@ -19,6 +20,16 @@ export function wireOverlays(root: ParentNode): void {
       e.preventDefault();
       fn();
     });
+
+  // The fields take no more than the host reads, so nothing typed is cut off unseen.
+  for (const [selector, max] of [
+    ['#username', LOGIN_LIMITS.username],
+    ['#log_password', LOGIN_LIMITS.password],
+    ['#usridfrg', LOGIN_LIMITS.username],
+  ] as const) {
+    const input = root.querySelector<HTMLInputElement>(selector);
+    if (input) input.maxLength = max;
+  }
 
   // The form is never sent by the browser itself; the page's policy runs no inline handler to stop it.
   login.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
