@@ -23,10 +23,17 @@ const NEW_PASSWORD = 'rohan-2027';
 const myProfile = (page: Page) => currentPage(page, 'my-profile-page');
 const picture = (page: Page) => myProfile(page).locator('#profileimagech');
 
+/** Opens My profile from the side menu and waits for the host's answer about the picture. */
 async function openMyProfile(page: Page): Promise<void> {
+  const pictureAnswer = page.waitForResponse((r) => r.url().includes('/env/payment/'));
   await fromMenu(page, 'My Profile');
   await expect(myProfile(page).locator('.navbar .title')).toHaveText('My Profile');
+  await pictureAnswer;
 }
+
+/** A toast waits its turn behind the one on screen (the sign-in's stays 3 s), so it may come late. */
+const toastShows = (page: Page, text: string) =>
+  expect(toasts(page).last()).toHaveText(text, { timeout: 10_000 });
 
 async function entry(page: Page, text: string, name: string): Promise<void> {
   await myProfile(page)
@@ -100,7 +107,7 @@ test('a whole visit: a new picture, a new password, signing in with it, and noti
   await form.locator('#npass').fill(NEW_PASSWORD);
   await form.locator('#cpass').fill(NEW_PASSWORD);
   await form.locator('#cpass').press('Enter');
-  await expect(toasts(page).last()).toHaveText('Password has been changed successfully.');
+  await toastShows(page, 'Password has been changed successfully.');
   await expect(form.locator('#opass')).toHaveValue('');
   await expect(form.locator('#cpass')).toHaveValue('');
   // Still signed in on this phone.
@@ -112,7 +119,7 @@ test('a whole visit: a new picture, a new password, signing in with it, and noti
   await expect(page.getByRole('link', { name: 'LOGIN / REGISTER' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('slick-login'))).toBeNull();
   await signInFromLanding(page, DEMO_PASSWORD);
-  await expect(toasts(page).last()).toHaveText('Invalid Login');
+  await toastShows(page, 'Invalid Login');
   await expect(loginScreen(page)).toBeVisible();
   await loginScreen(page).locator('#log_password').fill(NEW_PASSWORD);
   await loginScreen(page).locator('.login-submit').click();
@@ -125,7 +132,7 @@ test('a whole visit: a new picture, a new password, signing in with it, and noti
   const toggle = currentPage(page, 'app-setting-page').getByRole('switch', { name: 'Status' });
   await expect(toggle).toBeChecked();
   await toggle.click();
-  await expect(toasts(page).last()).toHaveText('Notification Disable');
+  await toastShows(page, 'Notification Disable');
   await expect(toggle).not.toBeChecked();
 
   // Signed in again, the switch is off: the host kept his choice.
@@ -158,7 +165,7 @@ test('Enter sends the password form from the confirmation only; a wrong password
   expect(sent).toHaveLength(0);
 
   await form.locator('#cpass').press('Enter');
-  await expect(toasts(page).last()).toHaveText('Incorrect password. Please try again.');
+  await toastShows(page, 'Incorrect password. Please try again.');
   expect(sent).toHaveLength(1);
   expect(Object.entries(JSON.parse(sent[0]?.postData() ?? '{}') as object)).toEqual([
     ['userid', 1001],
@@ -173,7 +180,7 @@ test('Enter sends the password form from the confirmation only; a wrong password
   // A check stops the form before anything is sent.
   await form.locator('#npass').fill('12345');
   await form.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(toasts(page).last()).toHaveText('Password length should be greater than 5.');
+  await toastShows(page, 'Password length should be greater than 5.');
   await expect(form.locator('#npass')).toBeFocused();
   expect(sent).toHaveLength(1);
 });
@@ -210,7 +217,7 @@ test('My profile shows her own picture and rates the app; its pages have no seri
   const edit = currentPage(page, 'edit-profile');
   await expect(edit.locator('[name="pr_name"]')).toHaveValue('Asha Menon');
   await edit.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(toasts(page).last()).toHaveText('Profile picture has been updated successfully.');
+  await toastShows(page, 'Profile picture has been updated successfully.');
   await expect(edit.locator('#user_form')).toBeVisible();
   expect(pictures.map((r) => r.postData())).toEqual(['{"chkval":0,"userid":1001,"TNT_USER":2}']);
   expect(await accessibilityFaults(page, '.page-current')).toEqual([]);
