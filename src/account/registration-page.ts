@@ -78,6 +78,7 @@ export function registrationBody(cfg: RegistrationConfig): Html {
             label: cfg.flatLabel,
             name: 'flatNo',
             id: id('flatNo'),
+            maxlength: LIMITS.flat,
             hidden: true,
             className: 'registration-confirmed',
             attrs: html` title="Flat No." aria-label="Flat No."`,
