@@ -13,7 +13,14 @@ function newest(dir) {
 }
 
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-if (built < Math.max(newest('src'), statSync('vite.config.ts').mtimeMs)) {
+// The app is built from src/, the contracts it shares with the host and the framework's patches.
+const sources = Math.max(
+  newest('src'),
+  newest('contracts'),
+  newest(join('scripts', 'framework-patches')),
+  statSync('vite.config.ts').mtimeMs,
+);
+if (built < sources) {
   const r = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', shell: process.platform === 'win32' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
