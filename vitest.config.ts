@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 
-// The build works the framework's colour classes out into this module (vite.config.ts); unit tests
+// The build works the framework's colour classes out into this module (scripts/framework-patches/build.ts); unit tests
 // need no styles, so it is an empty one here.
 const paletteColors: Plugin = {
   name: 'palette-colors-for-tests',
