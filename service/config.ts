@@ -6,6 +6,8 @@ import { METER_ACCESS_KEY_PARAM_DEFAULT } from '../contracts/meter.ts';
 
 /** The demo's moderation key; any host others can reach sets its own (COMMUNITY_MODERATION_KEY). */
 export const COMMUNITY_MODERATION_KEY_DEFAULT = 'moderate-7Qm4Xc9Lp2Vt8Rz6Hn3Jd5Kw';
+/** The demo's key to the message-sending page; any host others can reach sets its own (NOTIFICATIONS_SEND_KEY). */
+export const NOTIFICATIONS_SEND_KEY_DEFAULT = 'send-4Kp8Vd2Qx7Lm3Rz9Tb6Wn5Hc';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,6 +65,10 @@ export interface ServiceSettings {
   publicRoot?: string;
   /** The key that opens the community's moderation page. */
   communityModerationKey: string;
+  /** The key that opens the page from which messages are sent to customers' devices. */
+  notificationsSendKey: string;
+  /** Push channels one address may hold open at once. */
+  pushStreamsPerAddress: number;
   /** Days a sign-in token stays valid after its last use. */
   tokenDays: number;
   /** Days a sign-in token lives at most, however often it is used. */
@@ -171,6 +177,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSe
     }),
     ...(env.PUBLIC_ROOT === undefined ? {} : { publicRoot: rootSetting('PUBLIC_ROOT', env.PUBLIC_ROOT) }),
     communityModerationKey: textSetting(env, 'COMMUNITY_MODERATION_KEY', COMMUNITY_MODERATION_KEY_DEFAULT),
+    notificationsSendKey: textSetting(env, 'NOTIFICATIONS_SEND_KEY', NOTIFICATIONS_SEND_KEY_DEFAULT),
+    pushStreamsPerAddress: numberSetting(env, 'PUSH_STREAMS_PER_ADDRESS', 10, { integer: true, min: 1 }),
     tokenDays: numberSetting(env, 'TOKEN_DAYS', 90, DAYS),
     tokenMaxDays: numberSetting(env, 'TOKEN_MAX_DAYS', 180, DAYS),
     timeouts: SERVER_TIMEOUTS,
@@ -206,6 +214,14 @@ export function checkSettings(s: ServiceSettings): ServiceSettings {
   }
   if (typeof s.communityModerationKey !== 'string' || s.communityModerationKey.trim().length < 16) {
     throw new SettingError('communityModerationKey must be at least 16 characters, so it cannot be guessed');
+  }
+  if (typeof s.notificationsSendKey !== 'string' || s.notificationsSendKey.trim().length < 16) {
+    throw new SettingError('notificationsSendKey must be at least 16 characters, so it cannot be guessed');
+  }
+  if (!Number.isInteger(s.pushStreamsPerAddress) || s.pushStreamsPerAddress < 1) {
+    throw new SettingError(
+      `pushStreamsPerAddress must be a whole number of at least 1, not ${String(s.pushStreamsPerAddress)}`,
+    );
   }
   if (s.publicRoot !== undefined) s.publicRoot = rootSetting('publicRoot', s.publicRoot);
   if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) {

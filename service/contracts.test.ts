@@ -24,13 +24,8 @@ import {
   viewProfile,
 } from '../contracts/community.ts';
 import { appDown, dashboardAds } from '../contracts/dashboard.ts';
-import {
-  latestNews,
-  newsDetails,
-  noticeboard,
-  noticeboardDetails,
-  servicesPartners,
-} from '../contracts/info.ts';
+import { latestNews, noticeboard } from '../contracts/info.ts';
+import { newsDetails, noticeboardDetails, servicesPartners } from '../contracts/info-pages.ts';
 import {
   createOrder,
   customerInfo,
@@ -40,7 +35,15 @@ import {
   transactionHistory,
   transactionStatuses,
 } from '../contracts/meter.ts';
-import { totalAlerts } from '../contracts/notifications.ts';
+import {
+  addRateUs,
+  checkNotification,
+  checkRate,
+  notificationContent,
+  pushReport,
+  totalAlerts,
+} from '../contracts/notifications.ts';
+import { queueNotification, registerDevice } from './notifications/queries.ts';
 import {
   appSetting,
   changePassword,
@@ -131,6 +134,18 @@ function row<O extends Operation>(op: O, label: string, send: (op: O) => Promise
 /** A row per demo account, for an operation that reads what the account has. */
 const each = <O extends Operation>(op: O, send: (op: O, who: Who, id: number) => Promise<Answered>) =>
   EVERYONE.map((who) => row(op, who, (o) => send(o, who, DEMO[who])));
+
+/** The push device each demo account signed in on. */
+const deviceOf = (who: Who) => `contract-device-${who}`;
+
+/** The customer and device the rate-us operations name. */
+const rater = (who: Who, id: number) => ({
+  email_id: `${who.toLowerCase()}@example.com`,
+  mobile: '9800000000',
+  user_id: id,
+  name: who,
+  gcm_id: deviceOf(who),
+});
 
 const records = (answered: Answered) => answered.answer.data as Record<string, unknown>[];
 
@@ -517,6 +532,54 @@ const ROWS: Row[] = [
   ),
   ...each(totalAlerts, (op, who, id) =>
     call(service, op, { token: token(who), body: { usernm: who, Customer_ID: id } }),
+  ),
+  ...each(pushReport, (op, who, id) => {
+    registerDevice(service.deps.db, deviceOf(who), id);
+    return call(service, op, { token: token(who), params: { user_name: who, regId: deviceOf(who) } });
+  }),
+  ...each(checkNotification, (op, who) =>
+    call(service, op, { token: token(who), params: { user_name: who, regId: deviceOf(who) } }),
+  ),
+  row(checkNotification, 'RES10001, a message waiting on her device', (op) => {
+    queueNotification(service.deps.db, {
+      customerId: 1001,
+      message: 'Hi',
+      picture: '',
+      appurl: '/noticeboard/',
+    });
+    return call(service, op, {
+      token: token('RES10001'),
+      params: { user_name: 'RES10001', regId: deviceOf('RES10001') },
+    });
+  }),
+  row(notificationContent, 'RES10001, a message of hers', (op) => {
+    const { pnId, cmpnId, urlType } = queueNotification(service.deps.db, {
+      customerId: 1001,
+      message: '<b>Hi</b>',
+      picture: 'http://localhost:8080/common/upload/news/news-yoga.jpg',
+      appurl: '',
+    });
+    return call(service, op, {
+      token: token('RES10001'),
+      params: { user_name: 'RES10001', pn_id: pnId, cmpn_id: cmpnId, url_type: urlType },
+    });
+  }),
+  row(notificationContent, 'COM20001, a message that is not there', (op) =>
+    call(service, op, {
+      token: token('COM20001'),
+      params: { user_name: 'COM20001', pn_id: 999, cmpn_id: 1, url_type: 1 },
+    }),
+  ),
+  ...each(checkRate, (op, who, id) => call(service, op, { token: token(who), body: rater(who, id) })),
+  row(checkRate, 'COM20001, from the third sign-in', (op) => {
+    for (let i = 0; i < 3; i++) registerDevice(service.deps.db, deviceOf('COM20001'), 2001);
+    return call(service, op, { token: token('COM20001'), body: rater('COM20001', 2001) });
+  }),
+  ...each(addRateUs, (op, who, id) =>
+    call(service, op, {
+      token: token(who),
+      body: { ...rater(who, id), rateusreceived: 1, rate_click: 1, remindme_later: 0 },
+    }),
   ),
 ];
 

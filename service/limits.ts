@@ -94,6 +94,13 @@ export const NOT_LIMITED_HERE: ReadonlySet<string> = new Set([
   'newsDetails',
   'servicesPartners',
   'totalalert',
+  // Notifications: the poll and its fetch mark rows the host made; the push report and the
+  // rate-us answer set a mark of the customer's own, however often they come.
+  'checknotification',
+  'updatenotification',
+  'updatenotification_android_ios',
+  'getcheckrate',
+  'addrateus',
   'communityUser',
   'communityNotification',
   'community',

@@ -7,14 +7,13 @@ import { assetsPath } from '../config.ts';
 import { FailureLimiter } from '../auth.ts';
 import { HttpError, authorise, implement, type Body } from '../ops.ts';
 import { text } from '../values.ts';
+import { latestNews, noticeboard } from '../../contracts/info.ts';
 import {
   callBackRequest,
-  latestNews,
   newsDetails,
-  noticeboard,
   noticeboardDetails,
   servicesPartners,
-} from '../../contracts/info.ts';
+} from '../../contracts/info-pages.ts';
 import { seeds } from './demo.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -3,16 +3,15 @@ import type { Service } from '../app.ts';
 import { Value } from '@sinclair/typebox/value';
 import type { Static } from '@sinclair/typebox';
 import { callOn, testService, tokenFor } from '../test-support.ts';
+import { latestNews, noticeboard } from '../../contracts/info.ts';
 import {
   CALLBACK_CITIES,
   CALLBACK_LIMITS,
   callBackRequest,
-  latestNews,
   newsDetails,
-  noticeboard,
   noticeboardDetails,
   servicesPartners,
-} from '../../contracts/info.ts';
+} from '../../contracts/info-pages.ts';
 import { contactPrefill } from '../../contracts/services.ts';
 import { DIRECTORY_PATH, GUEST_CALLBACKS_PER_ADDRESS, displayDate, STRIP_LIMIT } from './feature.ts';
 

@@ -104,8 +104,27 @@ export interface SplashPort {
 
 /** A message as the push service delivers it. */
 export interface PushMessage {
+  /** The text; company markup. */
   message: string;
+  /** `picture` (a picture's address) and `appurl` (a route of the app), each optional. */
   additionalData: Record<string, unknown>;
+}
+
+/** What the push service is started with, per platform; an adapter takes what its platform has. */
+export interface PushSettings {
+  android: {
+    /** The company's push project. */
+    senderId: string;
+    /** Also shown in the notification area while the app is in front. */
+    forceShow: boolean;
+    /** The app's image and sound resources of these names. */
+    icon: string;
+    sound: string;
+    vibrate: boolean;
+    iconColor: string;
+  };
+  ios: { alert: boolean; badge: boolean; sound: boolean };
+  windows: Record<string, never>;
 }
 
 export interface PushHandlers {
@@ -116,5 +135,6 @@ export interface PushHandlers {
 }
 
 export interface PushPort {
-  register(settings: { senderId: string }, handlers: PushHandlers): void;
+  /** Starts the push service once; its events go to the handlers from then on. */
+  register(settings: PushSettings, handlers: PushHandlers): void;
 }

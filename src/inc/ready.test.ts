@@ -124,7 +124,7 @@ describe('onDeviceReady', () => {
     expect(splash()).toBeNull();
   });
 
-  it('keeps the picture sources, registers no push service in the web build, and runs once', async () => {
+  it('keeps the picture sources, starts the push service with the phone’s settings, and runs once', async () => {
     const { onDeviceReady, device, camera } = await start();
     alerts.AllNotialrt.mockResolvedValue('0');
     const onBack = vi.spyOn(device, 'onBackButton').mockImplementation(() => undefined);
@@ -137,6 +137,17 @@ describe('onDeviceReady', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(alerts.AllNotialrt).toHaveBeenCalledTimes(1);
     expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls[0]?.[0]).toMatchObject({
+      android: {
+        senderId: '000000000000',
+        icon: 'icon',
+        sound: 'notify',
+        vibrate: true,
+        iconColor: '#8db52d',
+      },
+      ios: { alert: true, badge: true, sound: true },
+    });
+    // A browser without event streams (this one) registers nothing: the id stays empty.
     expect(registered).not.toHaveBeenCalled();
     expect(camera.pictureSource()).toEqual({
       camera: 'camera',

@@ -1,6 +1,8 @@
 import './inc.css';
 import { send } from '../shell/backend.ts';
-import type { BadgePort, DevicePorts, SplashPort, UploadRequest } from './ports.ts';
+import { hostRoot, settings } from '../shell/config.ts';
+import { PUSH_CHANNEL_PATH } from '../../contracts/notifications.ts';
+import type { BadgePort, DevicePorts, PushPort, SplashPort, UploadRequest } from './ports.ts';
 import { webCamera } from './web-camera.ts';
 import { closeInAppWindow, webInAppBrowser } from './web-browser.ts';
 
@@ -58,6 +60,20 @@ const webSplash: SplashPort = {
   },
 };
 
+/**
+ * Push in a browser: the service host's push channel, its code fetched only once the device is
+ * ready. The phone's settings in `register` are for a native push service; a browser has none.
+ */
+const webPush: PushPort = {
+  register(_settings, handlers) {
+    if (!settings.webPush) return;
+    void import('./web-push.ts').then(
+      (m) => m.openPushChannel(`${hostRoot}${PUSH_CHANNEL_PATH}`, handlers),
+      (e: unknown) => handlers.error(e),
+    );
+  },
+};
+
 let backHandler: (() => void) | undefined;
 let heldPresses = 0;
 let guarded = false;
@@ -110,6 +126,5 @@ export const webPorts: DevicePorts = {
   launcher: { launch: () => Promise.reject(new Error('Apps cannot be started from a browser')) },
   badge: webBadge,
   splash: webSplash,
-  // The web build has no push service: nothing registers, so the registration id stays empty.
-  push: { register: () => undefined },
+  push: webPush,
 };

@@ -1,5 +1,5 @@
 import { parseAnswer, send } from '../shell/backend.ts';
-import { callBackRequest } from '../../contracts/info.ts';
+import { callBackRequest } from '../../contracts/info-pages.ts';
 import { contactPrefill } from '../../contracts/services.ts';
 import type { Static } from '../../contracts/kit.ts';
 import { call } from '../shell/backend.ts';

@@ -1,5 +1,6 @@
 import { call } from '../shell/backend.ts';
-import { latestNews, newsDetails } from '../../contracts/info.ts';
+import { latestNews } from '../../contracts/info.ts';
+import { newsDetails } from '../../contracts/info-pages.ts';
 import { BUSY_HIDE_MS, fileURL } from '../shell/config.ts';
 import { busy, errorToast } from '../shell/feedback.ts';
 import { emptyState } from '../shell/kit.ts';

@@ -1,5 +1,6 @@
 import { call } from '../shell/backend.ts';
-import { noticeboard, noticeboardDetails } from '../../contracts/info.ts';
+import { noticeboard } from '../../contracts/info.ts';
+import { noticeboardDetails } from '../../contracts/info-pages.ts';
 import { fileURL } from '../shell/config.ts';
 import { busy, errorToast } from '../shell/feedback.ts';
 import { emptyState } from '../shell/kit.ts';

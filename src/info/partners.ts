@@ -1,5 +1,5 @@
 import { call } from '../shell/backend.ts';
-import { servicesPartners } from '../../contracts/info.ts';
+import { servicesPartners } from '../../contracts/info-pages.ts';
 import { emptyState } from '../shell/kit.ts';
 import { loadList } from '../shell/list-loader.ts';
 import { loginRecord } from '../shell/records.ts';

@@ -1,5 +1,5 @@
 /** What the information and partner pages show, built from the page kit. */
-import { CALLBACK_LIMITS } from '../../contracts/info.ts';
+import { CALLBACK_LIMITS } from '../../contracts/info-pages.ts';
 import { hostRoot, settings } from '../shell/config.ts';
 import {
   field,

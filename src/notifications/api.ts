@@ -1,11 +1,20 @@
 /** What the dashboard, the sign-in and the device's start use of the notifications. */
+import { onPushMessage } from '../inc/push-setup.ts';
+import { push } from './push.ts';
+
 export { AllNotialrt, getNotificationBadge } from './alerts.ts';
 export { push, regstratonreq } from './push.ts';
 export { checknotification, checkrateus } from './timers.ts';
 
-import { push } from './push.ts';
-
-/** Keeps the push registration id the device reported (`getRslt`). */
+/** Keeps the push registration id the device reported (`getRslt`); a later one replaces it. */
 export function setRegistration(id: string): void {
   push.getRslt = id;
 }
+
+// The push service's messages are shown by this subsystem, whose code for it loads with the first.
+onPushMessage((message, finish) => {
+  import('./messages.ts').then(
+    (m) => m.showPushMessage(message, finish),
+    () => finish(),
+  );
+});

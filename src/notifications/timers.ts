@@ -2,16 +2,25 @@ import { loginRecord } from '../shell/records.ts';
 import { push } from './push.ts';
 
 /**
- * The two repeating checks of the start-up timers. Both stay idle until someone is signed in and
- * the device has a push registration; the web build never gets one, so here they never send.
+ * One run at a time of each check: a tick that comes while the last run still waits for its answers
+ * is left out, as a phone's timer waits behind a request that holds its thread.
  */
-export function checknotification(): void {
-  if (!loginRecord() || push.getRslt === '') return;
-  void import('./poll.ts').then((m) => m.poll());
+function oneAtATime(run: () => Promise<unknown>): () => void {
+  let running = false;
+  return () => {
+    if (running || !loginRecord() || push.getRslt === '') return;
+    running = true;
+    run()
+      .catch(() => undefined)
+      .finally(() => (running = false));
+  };
 }
 
-/** The rate-us timer's tick: a signed-in, push-registered phone asks whether to show the prompt. */
-export function checkrateus(): void {
-  if (!loginRecord() || push.getRslt === '') return;
-  void import('./rateus.ts').then((m) => m.rateUsCheck());
-}
+/**
+ * The notification timer's tick: with a customer signed in and a push registration, asks the
+ * host for a notification waiting for this device. The code loads with the first tick that asks.
+ */
+export const checknotification = oneAtATime(() => import('./poll.ts').then((m) => m.poll()));
+
+/** The rate-us timer's tick: with a customer signed in and a push registration, asks whether to show the prompt. */
+export const checkrateus = oneAtATime(() => import('./rateus.ts').then((m) => m.rateUsCheck()));

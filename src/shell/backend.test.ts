@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Answer, Body, Text, operation } from '../../contracts/kit.ts';
-import { call, onUnauthorised, opUrl, ServiceError } from './backend.ts';
+import { call, onUnauthorised, opUrl, send, serially, ServiceError } from './backend.ts';
 import { apiURL } from './config.ts';
 import { LOGIN_KEY } from './records.ts';
 
@@ -119,5 +119,46 @@ describe('transport', () => {
     await Promise.all([a, b, c]);
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
     expect(await b).toBe('failed');
+  });
+
+  it('holds later synchronous requests behind a whole task of several, a failed one too, while others go at once', async () => {
+    const started: string[] = [];
+    const answers = new Map<string, () => void>();
+    fetchMock.mockImplementation((input) => {
+      const name = (input as string).split('/').pop() ?? '';
+      started.push(name);
+      return new Promise<Response>((resolve) => answers.set(name, () => resolve(new Response('{}'))));
+    });
+    const task = serially(async () => {
+      await call(read('poll'));
+      await call(read('fetch'));
+      throw new Error('the fetch said no');
+    }).catch(() => 'failed');
+    const check = call(read('check'), { sync: true });
+    const page = call(read('page'));
+    // A request of no task goes at once, beside the task.
+    await vi.waitFor(() => expect([...started].sort()).toEqual(['page', 'poll']));
+    answers.get('poll')?.();
+    await vi.waitFor(() => expect(started.slice(2)).toEqual(['fetch']));
+    answers.get('fetch')?.();
+    await vi.waitFor(() => expect(started.slice(2)).toEqual(['fetch', 'check']));
+    answers.get('check')?.();
+    answers.get('page')?.();
+    expect(await task).toBe('failed');
+    await Promise.all([check, page]);
+  });
+
+  it('sends form fields in their order, typed by the browser as a form', async () => {
+    fetchMock.mockImplementation(() => answer('1'));
+    const fields = new URLSearchParams([
+      ['name', 'RES10001'],
+      ['email', 'RES10001'],
+      ['regId', 'abc'],
+    ]);
+    expect(await send('https://host.example/register.php', { method: 'POST', body: fields })).toBe('1');
+    const init = fetchMock.mock.calls[0]?.[1];
+    expect(init?.body).toBeInstanceOf(URLSearchParams);
+    expect((init?.body as URLSearchParams).toString()).toBe('name=RES10001&email=RES10001&regId=abc');
+    expect(new Headers(init?.headers).has('content-type')).toBe(false);
   });
 });

@@ -20,8 +20,8 @@ export type Param = string | number;
 
 export interface SendOptions {
   method?: 'GET' | 'POST';
-  /** JSON body (serialised in the caller's key order) or a multipart form. */
-  body?: Rec | FormData;
+  /** JSON body (serialised in the caller's key order), a multipart form or form fields. */
+  body?: Rec | FormData | URLSearchParams;
   /**
    * Waits its turn behind the other synchronous requests, so their effects keep their order while
    * the screen stays responsive.
@@ -44,13 +44,22 @@ export function onUnauthorised(fn: () => void): void {
 
 let syncQueue: Promise<unknown> = Promise.resolve();
 
+/**
+ * Runs `task` once every synchronous request and task before it has finished, and holds back
+ * every later one until it has: a piece of work of several requests (a poll and its fetch) keeps
+ * its effects together. Requests inside the task are sent without `sync`, as the task holds the
+ * queue already.
+ */
+export function serially<T>(task: () => Promise<T>): Promise<T> {
+  const next = syncQueue.then(task, task);
+  syncQueue = next.catch(() => undefined);
+  return next;
+}
+
 /** The one transport every request of the app goes through; resolves with the answer's text. */
 export function send(url: string, opts: SendOptions = {}): Promise<string> {
   const run = () => transport(url, opts);
-  if (!opts.sync) return run();
-  const next = syncQueue.then(run, run);
-  syncQueue = next.catch(() => undefined);
-  return next;
+  return opts.sync ? serially(run) : run();
 }
 
 async function transport(url: string, { method = 'GET', body }: SendOptions): Promise<string> {
@@ -58,7 +67,8 @@ async function transport(url: string, { method = 'GET', body }: SendOptions): Pr
   const token = loginRecord()?.token;
   if (token) headers.Authorization = `Bearer ${token}`;
   let payload: BodyInit | undefined;
-  if (body instanceof FormData) payload = body;
+  // The browser writes the content type of a form itself.
+  if (body instanceof FormData || body instanceof URLSearchParams) payload = body;
   else if (body !== undefined) {
     headers['Content-Type'] = 'application/json';
     payload = JSON.stringify(body);

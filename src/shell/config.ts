@@ -30,6 +30,8 @@ export const fileURL = `${globURL}upload/`;
 
 export const settings = {
   pushSenderId: setting('PUSH_SENDER_ID', '000000000000'),
+  /** The web build's push channel on the service host; "off" leaves the browser without push. */
+  webPush: setting('WEB_PUSH', 'on') !== 'off',
   supportEmail: setting('SUPPORT_EMAIL', 'care@ombrel.example'),
   interiorPhone: setting('INTERIOR_PHONE', '+912000000000'),
   interiorWebsite: setting('INTERIOR_WEBSITE', 'https://lumora.example/'),

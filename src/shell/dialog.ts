@@ -44,3 +44,36 @@ export async function alertDialog(text: string | Html, onClose?: () => void): Pr
   await ensureDialog();
   f7().dialog.alert(frameworkText(text), frameworkText(TITLE), onClose);
 }
+
+/** A button of `choiceDialog`: its text (plain) and what a tap does; the dialog stays until closed. */
+export interface DialogChoice {
+  text: string;
+  onTap: (close: () => void) => void;
+}
+
+/**
+ * A dialog titled "Ombrel India" with the caller's buttons, each closing it only when its handler
+ * says so (after an answer it waited for, say); a tap outside closes it without a choice.
+ * `onClosed` hears it gone, however it went.
+ */
+export async function choiceDialog(
+  text: string | Html,
+  choices: readonly DialogChoice[],
+  onClosed?: () => void,
+): Promise<void> {
+  await ensureDialog();
+  const dialog = f7().dialog.create({
+    title: frameworkText(TITLE),
+    text: frameworkText(text),
+    closeByBackdropClick: true,
+    destroyOnClose: true,
+    buttons: choices.map((c) => ({
+      text: frameworkText(c.text),
+      strong: true,
+      close: false,
+      onClick: () => c.onTap(() => dialog.close()),
+    })),
+    ...(onClosed ? { on: { closed: () => onClosed() } } : {}),
+  });
+  dialog.open();
+}

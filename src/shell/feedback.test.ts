@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 interface ToastParams {
   title: string;
-  text: string;
+  text?: string;
+  subtitle?: string;
   cssClass: string;
   closeTimeout?: number;
   on: { closed: () => void };
@@ -101,6 +102,43 @@ describe('toasts one after another', () => {
     closeCurrent();
     toast('Fourth', 2000);
     expect(shown.toasts.at(-1)?.text).toBe('Fourth');
+  });
+});
+
+describe("a company's message", () => {
+  it('stays in the subtitle line, steps aside for the app’s own toasts, and reports only the customer’s close', () => {
+    const closed = vi.fn();
+    toast(trustedMarkup('Water <b>off</b> at 10'), undefined, {
+      message: true,
+      subtitle: true,
+      onClose: closed,
+    });
+    const first = shown.toasts.at(-1);
+    expect([first?.subtitle, first?.text, first?.closeTimeout]).toEqual([
+      'Water <b>off</b> at 10',
+      undefined,
+      undefined,
+    ]);
+    // A second message waits its turn behind the first.
+    toast('Second message', undefined, { message: true });
+    toast('Saved', 2000);
+    expect(first?.closedByApp).toBe(true);
+    expect(shown.toasts.map((t) => t.text ?? t.subtitle)).toEqual(['Water <b>off</b> at 10', 'Saved']);
+    closeCurrent();
+    // Back where it was, ahead of the one that waited.
+    expect(shown.toasts.at(-1)?.subtitle).toBe('Water <b>off</b> at 10');
+    expect(closed).not.toHaveBeenCalled();
+    closeCurrent();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(shown.toasts.at(-1)?.text).toBe('Second message');
+  });
+
+  it('leaves a check’s toast on screen and follows it', () => {
+    toast('Please enter your name', 2000, { check: true });
+    toast('A message', undefined, { message: true });
+    expect(shown.toasts.at(-1)?.closedByApp).toBeUndefined();
+    closeCurrent();
+    expect(shown.toasts.at(-1)?.text).toBe('A message');
   });
 });
 

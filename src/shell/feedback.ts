@@ -16,6 +16,18 @@ export interface ToastOptions {
   avoid?: Element | null;
   /** A form check's toast: any later outcome makes it stale, so it goes as soon as one comes. */
   check?: boolean;
+  /**
+   * A message from the company (a push or poll message), no outcome of anything the customer did:
+   * it leaves a check's toast alone, and a toast of the app's own that comes while it is on screen
+   * goes first, the message coming back after it.
+   */
+  message?: boolean;
+  /** The text goes in the line under the title, with no body text. */
+  subtitle?: boolean;
+  /** Called when the customer closes the toast (a tap, a swipe, or its time out), not when the app does. */
+  onClose?: () => void;
+  /** A class of the caller's own, for its look. */
+  className?: string;
 }
 
 interface Waiting {
@@ -26,7 +38,13 @@ interface Waiting {
 
 /** Toasts not shown yet. The framework closes an open toast when another opens, so each waits its turn. */
 let waiting: Waiting[] = [];
-let showing: { close(): void; check: boolean } | undefined;
+interface Showing {
+  close(): void;
+  entry: Waiting;
+  /** Closed by the app (a stale check, a message stepping aside), not by the customer. */
+  byApp: boolean;
+}
+let showing: Showing | undefined;
 
 /**
  * How far down the screen a toast at the top reaches: it sits under the navbar, so the page's
@@ -46,20 +64,35 @@ function showNext(): void {
   if (!next) return;
   const shown = f7().notification.create({
     title: frameworkText(TOAST_TITLE),
-    text: next.text,
+    ...(next.opts.subtitle ? { subtitle: next.text } : { text: next.text }),
     closeOnClick: true,
     swipeToClose: true,
-    cssClass: `ombrel-toast${placement(next.opts.avoid)}`,
+    cssClass: `ombrel-toast${placement(next.opts.avoid)}${next.opts.className ? ` ${next.opts.className}` : ''}`,
     ...(next.closeTimeout ? { closeTimeout: next.closeTimeout } : {}),
     on: {
       closed: () => {
+        if (!current.byApp) next.opts.onClose?.();
         if (showing === current) showNext();
       },
     },
   });
-  const current = { close: () => shown.close(), check: next.opts.check === true };
+  const current: Showing = { close: () => shown.close(), entry: next, byApp: false };
   showing = current;
   shown.open();
+}
+
+/** Closes the toast on screen for the app's own reasons; the next one shows at once. */
+function closeByApp(on: Showing): void {
+  on.byApp = true;
+  on.close();
+  // The next toast need not wait for the framework's closing animation.
+  if (showing === on) showNext();
+}
+
+/** Where a toast of the app's own waits: ahead of the company's messages, behind other toasts. */
+function aheadOfMessages(entry: Waiting): void {
+  const at = waiting.findIndex((w) => w.opts.message);
+  waiting.splice(at < 0 ? waiting.length : at, 0, entry);
 }
 
 /**
@@ -68,22 +101,30 @@ function showNext(): void {
  */
 export function dropCheckToasts(): void {
   waiting = waiting.filter((w) => !w.opts.check);
-  if (showing?.check) {
-    const closing = showing;
-    closing.close();
-    // The next toast need not wait for the framework's closing animation.
-    if (showing === closing) showNext();
-  }
+  if (showing?.entry.opts.check) closeByApp(showing);
 }
 
 /**
  * A transient banner titled "Ombrel India". Plain texts are escaped; company markup arrives as Html.
  * Without a timeout it stays until tapped or swiped away. A toast that comes while another is on
- * screen follows it, so none is cut short, but for a check's toast, which any other outcome ends.
+ * screen follows it, so none is cut short, but for a check's toast, which any other outcome ends,
+ * and a company's message, which steps aside for the app's own toasts and comes back after them.
  */
 export function toast(text: string | Html, closeTimeout?: number, opts: ToastOptions = {}): void {
-  if (!opts.check) dropCheckToasts();
-  waiting.push({ text: frameworkText(text), closeTimeout, opts });
+  const entry: Waiting = { text: frameworkText(text), closeTimeout, opts };
+  if (opts.message) {
+    waiting.push(entry);
+  } else {
+    if (!opts.check) dropCheckToasts();
+    aheadOfMessages(entry);
+    const onScreen = showing;
+    if (onScreen?.entry.opts.message) {
+      // Back first among the messages once the app's toast is done.
+      waiting.splice(waiting.indexOf(entry) + 1, 0, onScreen.entry);
+      closeByApp(onScreen);
+      return;
+    }
+  }
   if (!showing) showNext();
 }
 
