@@ -9,13 +9,14 @@ import { errorToast } from '../shell/feedback.ts';
 import {
   blank,
   EMAIL_PATTERN,
+  MOBILE_CHARS_PATTERN,
   NAME_PATTERN,
   notMatching,
+  type Rule,
   runChecks,
   scrollTopOnFocus,
   setValueIn,
   valueIn,
-  type Rule,
 } from '../shell/form-checks.ts';
 import { customerIdOrZero, loginRecord } from '../shell/records.ts';
 import { byId, html, setHtml, setText } from '../shell/render.ts';
@@ -27,9 +28,6 @@ export const CALLBACK_ALREADY = 'Call Back request has already been submitted. W
 export const PLEASE_WAIT = 'Please wait...';
 const OPENING_ERROR_TOAST_MS = 3000;
 
-/** Digits, "-" and "+" only. */
-const MOBILE_CHARS = /^[0-9+-]*$/;
-
 /** The call-back form's checks, in the order they run. */
 export const CALLBACK_RULES: readonly Rule[] = [
   { field: 'hic_full_name', fails: blank, toast: 'Please Enter Full Name' },
@@ -37,7 +35,11 @@ export const CALLBACK_RULES: readonly Rule[] = [
   { field: 'hic_email_id', fails: blank, toast: 'Please enter Email ID' },
   { field: 'hic_email_id', fails: notMatching(EMAIL_PATTERN), toast: 'Please enter valid Email ID' },
   { field: 'hic_mobile_no', fails: blank, toast: 'Please enter Mobile Number' },
-  { field: 'hic_mobile_no', fails: notMatching(MOBILE_CHARS), toast: 'Please enter valid Mobile Number' },
+  {
+    field: 'hic_mobile_no',
+    fails: notMatching(MOBILE_CHARS_PATTERN),
+    toast: 'Please enter valid Mobile Number',
+  },
   { field: 'hic_city', fails: blank, toast: 'Please select City' },
   { field: 'hic_user_message', fails: blank, toast: 'Please enter Your Query' },
 ];

@@ -13,7 +13,7 @@ import {
 } from './callback.ts';
 import { galleryPhotos, LOGO_THUMBNAIL, newsCard, thumbnailOf } from './news.ts';
 import { attachmentUrl, noticeCard, noticesOf, NO_NOTICES, NO_NOTICE } from './noticeboard.ts';
-import { dialHref, phonePieces, telHref } from './partners.ts';
+import { dialHref, phonePieces } from './partners.ts';
 
 describe("a partner's numbers", () => {
   it.each([
@@ -31,12 +31,6 @@ describe("a partner's numbers", () => {
     const pieces = phonePieces(phones);
     expect(pieces).toEqual(shown);
     expect(pieces.map(dialHref)).toEqual(dialled);
-  });
-
-  it('dials a setting with its own + and digits only', () => {
-    expect(telHref('+91 20 4000 1234')).toBe('tel:+912040001234');
-    expect(telHref('javascript:alert(1)')).toBe('tel:1');
-    expect(telHref('none')).toBeUndefined();
   });
 });
 

@@ -17,16 +17,6 @@ export function phonePieces(phones: unknown): string[] {
     .filter((piece) => piece.trim() !== '');
 }
 
-/**
- * A dialler link. Only the digits (and a leading "+") go into it, so a number can never become
- * some other kind of address; a text without digits dials nothing.
- */
-export function telHref(phone: string): string | undefined {
-  const raw = phone.trim();
-  const digits = raw.replace(/\D/g, '');
-  return digits === '' ? undefined : `tel:${raw.startsWith('+') ? '+' : ''}${digits}`;
-}
-
 /** The dialler link of a partner's number, which is kept without its leading 0. */
 export function dialHref(piece: string): string | undefined {
   const digits = piece.replace(/\D/g, '');

@@ -13,7 +13,7 @@ import {
 } from '../shell/kit.ts';
 import { listLoading } from '../shell/list-loader.ts';
 import { html, type Html } from '../shell/render.ts';
-import { telHref } from './partners.ts';
+import { telHref } from '../shell/links.ts';
 import blankBanner from './blank-banner.svg';
 import interiorBanner from './interior-banner.svg';
 import partnersBanner from './partners-banner.svg';

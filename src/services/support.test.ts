@@ -3,14 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { COMMON_ERROR } from '../shell/config.ts';
 import { firstFailure } from '../shell/form-checks.ts';
 import { THANK_YOU } from './new-request.ts';
-import {
-  ALREADY_SENT,
-  mailtoHref,
-  showSupportInfo,
-  telHref,
-  WRITE_TO_US_RULES,
-  writeToUsOutcome,
-} from './support.ts';
+import { ALREADY_SENT, showSupportInfo, WRITE_TO_US_RULES, writeToUsOutcome } from './support.ts';
 
 const OK = {
   sw_name: 'Asha Menon',
@@ -58,27 +51,6 @@ describe('write-to-us outcomes', () => {
 });
 
 describe('support contact lines', () => {
-  it.each([
-    ['care@ombrel.example', 'mailto:care@ombrel.example'],
-    [' care@ombrel.example ', 'mailto:care@ombrel.example'],
-    [
-      'care@ombrel.example?cc=all@x.example&body=hi',
-      'mailto:care%40ombrel.example%3Fcc%3Dall@x.example%26body%3Dhi',
-    ],
-    ['a"b@c.example', 'mailto:a%22b@c.example'],
-    ['not an address', undefined],
-    ['@ombrel.example', undefined],
-    [42, undefined],
-  ])('mail link for %j', (email, want) => expect(mailtoHref(email)).toBe(want));
-
-  it.each([
-    ['+91 20 4000 1234', 'tel:+912040001234'],
-    ['(020) 4000-1234', 'tel:02040001234'],
-    ['020 4000 1234;ext=9" onclick="x', 'tel:020400012349'],
-    ['call us', undefined],
-    [9822012345, 'tel:9822012345'],
-  ])('dialler link for %j', (phone, want) => expect(telHref(phone)).toBe(want));
-
   it('shows company markup without scripts and the contact lines as text behind bold captions', () => {
     document.body.innerHTML = `<div id="page"><p id="sp_intro"></p><div id="csEmail"></div><div id="csPhone"></div><div id="csaddr"></div></div>`;
     const page = document.getElementById('page') as HTMLElement;

@@ -5,16 +5,18 @@ import { errorToast, showMessage, type MessageKind } from '../shell/feedback.ts'
 import {
   blank,
   EMAIL_PATTERN,
+  MOBILE_CHARS_PATTERN,
   NAME_PATTERN,
   notMatching,
+  type Rule,
   runChecks,
   scrollTopOnFocus,
   setValueIn,
   valueIn,
-  type Rule,
 } from '../shell/form-checks.ts';
 import { trustedMarkup } from '../shell/markup.ts';
 import { customerIdOrZero } from '../shell/records.ts';
+import { mailtoHref, telHref } from '../shell/links.ts';
 import { html, setHtml, type Html } from '../shell/render.ts';
 import { above0, isTrue, rec, same, text, type Rec } from '../shell/values.ts';
 import { onlncht } from '../inc/browser.ts';
@@ -22,25 +24,6 @@ import { THANK_YOU } from './new-request.ts';
 
 const OPENING_ERROR_TOAST_MS = 3000;
 export const ALREADY_SENT = 'Call Back request has already been submitted. We will contact you soon.';
-
-/**
- * A mail link whose address stays an address: everything but the "@" is percent-encoded, so an
- * answer cannot add recipients, headers or a body. Undefined when the text is no address.
- */
-export function mailtoHref(email: unknown): string | undefined {
-  const address = text(email).trim();
-  const at = address.lastIndexOf('@');
-  if (at <= 0 || at === address.length - 1) return undefined;
-  return `mailto:${encodeURIComponent(address.slice(0, at))}@${encodeURIComponent(address.slice(at + 1))}`;
-}
-
-/** A dialler link holding only what a number is made of (digits, a leading "+"). */
-export function telHref(phone: unknown): string | undefined {
-  const raw = text(phone).trim();
-  const digits = raw.replace(/\D/g, '');
-  if (digits === '') return undefined;
-  return `tel:${raw.startsWith('+') ? '+' : ''}${digits}`;
-}
 
 function contactLine(caption: string, value: string, href: string | undefined): Html {
   return html`<strong>${caption}</strong><br />${
@@ -78,9 +61,6 @@ export function initSupport(page: HTMLElement): void {
   );
 }
 
-/** Digits, "-" and "+" only. */
-const MOBILE_CHARS = /^[0-9+-]*$/;
-
 /** The write-to-us form's checks, in the order they run. */
 export const WRITE_TO_US_RULES: readonly Rule[] = [
   { field: 'sw_name', fails: blank, toast: 'Please Enter Full Name' },
@@ -88,7 +68,7 @@ export const WRITE_TO_US_RULES: readonly Rule[] = [
   { field: 'sw_email', fails: blank, toast: 'Please enter Email ID' },
   { field: 'sw_email', fails: notMatching(EMAIL_PATTERN), toast: 'Please enter valid Email ID' },
   { field: 'sw_mobile', fails: blank, toast: 'Please enter Mobile Number' },
-  { field: 'sw_mobile', fails: notMatching(MOBILE_CHARS), toast: 'Please enter valid Mobile Number' },
+  { field: 'sw_mobile', fails: notMatching(MOBILE_CHARS_PATTERN), toast: 'Please enter valid Mobile Number' },
   { field: 'sw_query', fails: blank, toast: 'Please enter Your Query' },
 ];
 

@@ -44,6 +44,8 @@ export const notMatching =
 
 /** Letters A to Z and a to z and white space only. */
 export const NAME_PATTERN = /^[A-Za-z\s]*$/;
+/** Digits, "-" and "+" only: how the contact forms take a mobile number. */
+export const MOBILE_CHARS_PATTERN = /^[0-9+-]*$/;
 /** Letters, digits, "_", "-" or "."; "@"; the same again; "."; two to four letters, ending the text. */
 export const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,4}$/;
 
