@@ -9,7 +9,8 @@ import { askToSignIn, logOut, openLoginScreen, provideOverlays } from './shell/g
 import { loadOverlays } from './account/api.ts';
 import { onUnauthorised } from './shell/backend.ts';
 import { device } from './inc/device.ts';
-import { AllNotialrt, setRegistration } from './notifications/api.ts';
+import { onPushMessage } from './inc/push-setup.ts';
+import { AllNotialrt, setRegistration, showPushMessage } from './notifications/api.ts';
 
 const KNOWN_THEMES = ['md', 'ios', 'auto'];
 
@@ -105,7 +106,8 @@ async function start(): Promise<void> {
   // 5. The two timers.
   startTimers();
 
-  // 7. The device's own start.
+  // 7. The device's own start; the push service's messages are shown by the notifications.
+  onPushMessage(showPushMessage);
   device.whenReady(
     () =>
       void import('./inc/ready.ts').then((ready) =>

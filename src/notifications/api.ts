@@ -1,5 +1,5 @@
 /** What the dashboard, the sign-in and the device's start use of the notifications. */
-import { onPushMessage } from '../inc/push-setup.ts';
+import type { PushMessageHandler } from '../inc/push-setup.ts';
 import { push } from './push.ts';
 
 export { AllNotialrt, getNotificationBadge } from './alerts.ts';
@@ -11,10 +11,10 @@ export function setRegistration(id: string): void {
   push.getRslt = id;
 }
 
-// The push service's messages are shown by this subsystem, whose code for it loads with the first.
-onPushMessage((message, finish) => {
+/** Shows an incoming push message; its code loads with the first message. */
+export const showPushMessage: PushMessageHandler = (message, finish) => {
   import('./messages.ts').then(
     (m) => m.showPushMessage(message, finish),
     () => finish(),
   );
-});
+};
