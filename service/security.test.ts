@@ -208,8 +208,10 @@ describe('failed sign-ins', () => {
 
   it('are counted in bounded memory, however many and however long the ids', () => {
     const limiter = new FailureLimiter(5, 60_000, 100);
-    const huge = (c: string) => c.repeat(900_000);
-    for (let i = 0; i < 1000; i++) limiter.fail(`${huge('x')}${i}`);
+    // Ids far past the bound and three times as many as are kept: enough to show both caps
+    // without hashing hundreds of megabytes, which a busy machine takes longer than a test may.
+    const huge = (c: string) => c.repeat(200_000);
+    for (let i = 0; i < 300; i++) limiter.fail(`${huge('x')}${i}`);
     expect(limiter.size).toBe(100);
     expect(boundedKey(huge('x')).length).toBeLessThanOrEqual(128);
     expect(boundedKey(huge('x'))).not.toBe(boundedKey(huge('y')));
