@@ -14,5 +14,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // A service worker would answer the app's files from its cache, out of reach of request routing;
+    // the tests of the installed app allow it themselves.
+    serviceWorkers: 'block',
   },
 });

@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { cpSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -30,6 +31,8 @@ const copyImages: Plugin = {
 const compressCopies: Plugin = {
   name: 'compress-copies',
   apply: 'build',
+  // Among the last, after the service worker is written, so it has its copies too.
+  enforce: 'post',
   // After copy-images, so the pictures get their copies too.
   closeBundle() {
     compressDir(outDir);
@@ -70,14 +73,40 @@ const firstFrameScript: Plugin = {
   },
 };
 
+/**
+ * The service worker keeps the built app (the start page, every page's code and style sheets, the
+ * pictures and icons) so the app opens and every page loads without a network. It keeps nothing
+ * else: operations, the host's pages and pictures and the payment pages always go to the network,
+ * as nothing but the built files is precached and there is no fallback page for other addresses.
+ * A new build's worker waits until no window of the app is open, then takes over at the next
+ * start: a page already open keeps the build it started with (its chunks stay in the cache until
+ * then), so it is never left asking for code the host no longer has. main.ts registers it.
+ */
+const serviceWorker = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+    navigateFallback: null,
+    // The start page is opened with ?theme=...; no precached file depends on its query.
+    ignoreURLParametersMatching: [/./],
+    // The first start's worker serves the page that installed it, so its later chunks come from the cache.
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+  },
+});
+
 export default defineConfig({
   root: 'src',
   plugins: [
     copyImages,
-    compressCopies,
     ...frameworkPatches({ primary: THEME_PRIMARY }),
     landingInStartPage,
     firstFrameScript,
+    ...serviceWorker,
+    compressCopies,
   ],
   publicDir: '../public',
   base: './',

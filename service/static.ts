@@ -16,6 +16,8 @@ export const CACHE_REVALIDATE = 'no-cache';
  * How long a browser may keep a file of the built app: a content-named file never changes, so it is
  * kept for a year without asking again; anything else (the start page above all, which names the
  * others) is asked for again each time, and comes back as "not modified" while it is unchanged.
+ * The service worker (sw.js) and the manifest must stay among these, never content-named, or a
+ * browser would keep an old build's worker and miss every new build.
  */
 export function appCacheControl(appRoot: string, sentFile: string): string {
   const name = path.relative(appRoot, sentFile).split(path.sep).join('/').replace(ENCODED_COPY, '');

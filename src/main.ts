@@ -31,6 +31,23 @@ function firstPageShown(): void {
   if (device.splash.hides === 'with-first-page') device.splash.hide();
   // What the first page does not show comes after it, in time for its first use.
   void nextTask().then(loadLater).then(warmUp);
+  keepOffline();
+}
+
+/**
+ * Once the start is over, the service worker keeps the app for use without a network, and the
+ * offline banner's code comes when the network is first gone (or at once, for a start without one).
+ */
+function keepOffline(): void {
+  const banner = () =>
+    void import('./shell/offline-banner.ts').then((b) => b.watchConnection()).catch(() => undefined);
+  if (navigator.onLine) addEventListener('offline', banner);
+  else banner();
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    setTimeout(() => void navigator.serviceWorker.register('./sw.js').catch(() => undefined), 0);
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register, { once: true });
 }
 
 async function start(): Promise<void> {

@@ -93,8 +93,9 @@ export const DIRECTORY_PAGES = Array.from({ length: 8 }, (_, i) => `ed-${i + 1}.
 export const directoryPicture = (name: string) => `${hostRoot}ombrel_appv2/upload/directory/${name}`;
 
 export function directoryBody(): Html {
-  return pageContent(
-    html`<div class="directory-frame">
+  // Pictures only: the scrolling content takes the focus itself, so a keyboard can scroll it.
+  return html`<div class="page-content" tabindex="0" role="region" aria-label="Corvina Client Directory">
+    <div class="directory-frame">
       ${DIRECTORY_PAGES.map(
         (name, i) =>
           html`<img
@@ -107,8 +108,8 @@ export function directoryBody(): Html {
             decoding="async"
           />`,
       )}
-    </div>`,
-  );
+    </div>
+  </div>`;
 }
 
 export function aboutBody(): Html {

@@ -23,6 +23,7 @@ function amountRows(feeLink: boolean): Html {
             placeholder="e.g. 1000"
             autocomplete="off"
             aria-describedby="amountHint"
+            aria-label="Amount to Recharge (IN INR)"
           />
         </div>
       </div>

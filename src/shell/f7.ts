@@ -11,6 +11,7 @@ import {
   queueOverlayCalls,
   usePrebuiltPalette,
 } from '../../scripts/framework-patches/browser.ts';
+import { keepFocusWithOverlays } from './modal-focus.ts';
 
 // Toasts and the busy indicator can be needed at once. The side panel and dialogs load with the
 // dashboard's code (src/app/panel.ts, src/shell/dialog.ts); the sign-in overlays, popups and form
@@ -74,6 +75,7 @@ let instance: Framework7 | undefined;
 
 export function setApp(app: Framework7): void {
   instance = app;
+  keepFocusWithOverlays(app);
   // Until the later parts are in, the popups and the login screen keep the calls they get.
   queueOverlayCalls(app, later);
 }

@@ -78,6 +78,8 @@ function showNext(): void {
   });
   const current: Showing = { close: () => shown.close(), entry: next, byApp: false };
   showing = current;
+  // Read out by a screen reader as it appears, without taking the focus from what the customer does.
+  (shown.el as HTMLElement | undefined)?.setAttribute('role', 'alert');
   shown.open();
 }
 
@@ -150,11 +152,26 @@ let generation = 0;
  * The busy indicator: a green spinner over the whole screen that blocks taps. Every show is a hold of
  * its own, so the first of two overlapping requests to be answered leaves the spinner to the other.
  */
+/** The spinner says what it is to a screen reader: a polite status that reads "Loading". */
+function announceBusy(): void {
+  const modal = document.querySelector('.preloader-modal:not([role])');
+  if (!modal) return;
+  modal.setAttribute('role', 'status');
+  modal.setAttribute('aria-live', 'polite');
+  const label = document.createElement('span');
+  label.className = 'visually-hidden';
+  label.textContent = 'Loading';
+  modal.append(label);
+}
+
 export const busy = {
   /** Shows the spinner until the returned release, and every other hold's, has been called. */
   show(): Release {
     holds += 1;
-    if (holds === 1) f7().preloader.show('green');
+    if (holds === 1) {
+      f7().preloader.show('green');
+      announceBusy();
+    }
     const born = generation;
     let released = false;
     return () => {

@@ -208,7 +208,9 @@ export function initProductList(page: HTMLElement, cid: string): void {
   const user = text(loginRecord()?.user_name);
   Promise.all([call(productList, { params: { cid, user_name: user } }), shopTemplates()]).then(
     ([answer, templates]) => {
-      if (!succeeded(answer)) {
+      const products = recs(answer.data);
+      // A count without the products it counts is an empty answer too.
+      if (!succeeded(answer) || products.length === 0) {
         setHtml(list, noData());
         done();
         return;
@@ -217,7 +219,7 @@ export function initProductList(page: HTMLElement, cid: string): void {
       setHtml(
         list,
         html`<ul class="product-list">
-          ${templates.products({ products: recs(answer.data).map(productCard) })}
+          ${templates.products({ products: products.map(productCard) })}
         </ul>`,
       );
       const bar = byId(page, 'list-bar');
