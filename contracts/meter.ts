@@ -166,7 +166,7 @@ export const transactionHistory = operation({
   access: 'customer',
 });
 
-/** The query parameter carrying the tracking page's ticket, after the Part's three. */
+/** The query parameter carrying the tracking page's ticket, after the page's three. */
 export const TRACKING_TICKET_PARAM = 'tk';
 
 /**

@@ -118,7 +118,7 @@ const REWRITING = new Set(['numbers for texts', 'objects for lists', 'null every
  * Operations whose failure, or answer without success, leaves the page empty by design (the list
  * or the form stays as it was, at most with a toast): for these an empty page is the error path.
  */
-const EMPTY_BY_PART = new Set([
+const EMPTY_ON_FAILURE = new Set([
   'noticeboard_details',
   'payment',
   'request/reqhist',
@@ -288,7 +288,7 @@ for (const { route, kinds, name } of BATCHES) {
           const shown = await titleShown(page);
           if (fixedTitle !== undefined && shown !== fixedTitle)
             faults.push(`${label}: title "${shown.slice(0, 60)}"`);
-          if (!(await shows(page)) && !(EMPTY_BY_PART.has(op) && UNSUCCESSFUL.has(kind)))
+          if (!(await shows(page)) && !(EMPTY_ON_FAILURE.has(op) && UNSUCCESSFUL.has(kind)))
             faults.push(`${label}: blank page`);
           if (back) {
             await backLink(page).click({ timeout: 3_000 });

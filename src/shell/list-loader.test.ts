@@ -32,7 +32,7 @@ function fixture() {
   document.body.innerHTML = `<div class="page">${filterCard({ id: 'f', selects: [{ name: 's', label: 'S' }] }).value}<div id="list"></div></div>`;
   const list = document.getElementById('list') as HTMLElement;
   const filter = document.getElementById('f') as HTMLElement;
-  const spec = (request: () => Promise<Answer>): ListLoad<Answer> => ({
+  const loadOf = (request: () => Promise<Answer>): ListLoad<Answer> => ({
     list,
     filter,
     request,
@@ -42,7 +42,7 @@ function fixture() {
     errorToastMs: 2000,
   });
   const shown = () => [...list.querySelectorAll('.row')].map((r) => r.textContent);
-  return { list, filter, spec, shown };
+  return { list, filter, loadOf, shown };
 }
 
 const toasts = () =>
@@ -112,7 +112,7 @@ describe('a list load', () => {
   it('shows the loading state, then rows with the filter card', async () => {
     const f = fixture();
     const d = deferred<Answer>();
-    const load = loadList(f.spec(() => d.promise));
+    const load = loadList(f.loadOf(() => d.promise));
     expect(f.list.querySelector('.list-loading')).not.toBeNull();
     expect(spinning()).toBe(true);
     d.settle({ rows: [{ n: 1 }, { n: 2 }] });
@@ -129,7 +129,7 @@ describe('a list load', () => {
     '%s: the empty state or nothing, and the waiting filter card gives its room back',
     async (_w, answer, said) => {
       const f = fixture();
-      await loadList(f.spec(() => Promise.resolve(answer)));
+      await loadList(f.loadOf(() => Promise.resolve(answer)));
       expect(f.list.querySelector('p')?.textContent ?? '').toBe(said);
       expect(f.filter.hidden).toBe(true);
     },
@@ -137,21 +137,21 @@ describe('a list load', () => {
 
   it('a failure before any list shows the error state and the toast; after a list it keeps the list', async () => {
     const f = fixture();
-    await loadList(f.spec(() => Promise.reject(new Error('offline'))));
+    await loadList(f.loadOf(() => Promise.reject(new Error('offline'))));
     expect(f.list.querySelector('.list-error p')?.textContent).toBe(COMMON_ERROR);
     expect(toasts()).toEqual([[COMMON_ERROR, 2000]]);
     expect(spinning()).toBe(false);
 
     const g = fixture();
-    await loadList(g.spec(() => Promise.resolve({ rows: [{ n: 7 }] })));
-    await loadList(g.spec(() => Promise.reject(new Error('offline'))));
+    await loadList(g.loadOf(() => Promise.resolve({ rows: [{ n: 7 }] })));
+    await loadList(g.loadOf(() => Promise.reject(new Error('offline'))));
     expect(g.shown()).toEqual(['7']);
   });
 
   it("no records at all leave the list blank with its filter card, the page's hold ends with the answer", async () => {
     const f = fixture();
     const opening = busy.show();
-    await loadList({ ...f.spec(() => Promise.resolve({ rows: [] })), hold: opening });
+    await loadList({ ...f.loadOf(() => Promise.resolve({ rows: [] })), hold: opening });
     expect(f.list.children).toHaveLength(0);
     expect(f.filter.classList.contains('filter-card-waiting')).toBe(false);
     expect(spinning()).toBe(false);
@@ -159,8 +159,8 @@ describe('a list load', () => {
 
   it('a malformed answer takes the empty path, never a broken page', async () => {
     const f = fixture();
-    const spec = f.spec(() => Promise.resolve({ rows: [] }));
-    await loadList({ ...spec, rows: () => (null as unknown as Rec[]).slice() });
+    const load = f.loadOf(() => Promise.resolve({ rows: [] }));
+    await loadList({ ...load, rows: () => (null as unknown as Rec[]).slice() });
     expect(f.filter.hidden).toBe(true);
     expect(f.list.querySelector('.empty-state p')?.textContent).toBe('Nothing here.');
   });
@@ -173,8 +173,8 @@ describe('a list load', () => {
     const f = fixture();
     const older = deferred<Answer>();
     const newer = deferred<Answer>();
-    const first = loadList(f.spec(() => older.promise));
-    const second = loadList(f.spec(() => newer.promise));
+    const first = loadList(f.loadOf(() => older.promise));
+    const second = loadList(f.loadOf(() => newer.promise));
     for (const which of order) {
       if (which === 'newer') newer.settle({ rows: [{ n: 2 }] });
       if (which === 'older') older.settle({ rows: [{ n: 1 }] });

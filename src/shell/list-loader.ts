@@ -68,39 +68,39 @@ const stillLoading = (list: HTMLElement) =>
  * Loads the list once. What it showed stays while a reload runs (unless `loading` is 'every') and
  * after a failed one; only a list that never arrived gives way to the error state.
  */
-export async function loadList<A>(spec: ListLoad<A>): Promise<void> {
-  const list = spec.list;
+export async function loadList<A>(load: ListLoad<A>): Promise<void> {
+  const list = load.list;
   if (!list) return;
-  if (spec.loading === 'every' || neverLoaded(list)) setHtml(list, listLoading());
+  if (load.loading === 'every' || neverLoaded(list)) setHtml(list, listLoading());
   const current = startLoad(list);
-  const done = spec.hold ?? busy.show();
+  const done = load.hold ?? busy.show();
   let answer: A;
   try {
-    answer = await spec.request();
+    answer = await load.request();
   } catch {
     done();
     if (!current()) return;
     if (stillLoading(list)) setHtml(list, listError());
-    dropFilterCard(spec.filter ?? null);
-    errorToast(spec.errorToastMs);
+    dropFilterCard(load.filter ?? null);
+    errorToast(load.errorToastMs);
     return;
   }
   done();
   if (!current()) return;
   let rows: readonly Rec[] | 'empty' | 'blank';
   try {
-    rows = spec.rows(answer);
+    rows = load.rows(answer);
   } catch {
     rows = 'empty';
   }
   if (rows === 'blank') {
     list.replaceChildren();
-    dropFilterCard(spec.filter ?? null);
+    dropFilterCard(load.filter ?? null);
   } else if (rows === 'empty') {
-    setHtml(list, spec.empty());
-    dropFilterCard(spec.filter ?? null);
+    setHtml(list, load.empty());
+    dropFilterCard(load.filter ?? null);
   } else {
-    showFilterCard(spec.filter ?? null);
-    spec.render(list, rows, answer);
+    showFilterCard(load.filter ?? null);
+    load.render(list, rows, answer);
   }
 }
