@@ -1,10 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { createHash } from 'node:crypto';
 import { cpSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { compressDir } from './scripts/compress.ts';
 import { frameworkPatches } from './scripts/framework-patches/build.ts';
+import { pictureInMarkup, startPage } from './scripts/start-page.ts';
 
 // The stand-in service host answers every path the app uses on the host root, so the dev server
 // forwards those paths to it and the app sees one origin, as it does when the service serves dist/.
@@ -47,29 +47,11 @@ const landingInStartPage: Plugin = {
   name: 'landing-in-start-page',
   transformIndexHtml: {
     order: 'pre',
-    handler: (html) => html.replace('<!--landing-page-->', readFileSync('src/pages/home.html', 'utf8')),
-  },
-};
-
-/**
- * The start page's first-frame script (the look, the colour scheme, the splash) is written inline in
- * index.html, beside the markup it serves; the host lets pages run only scripts of their own origin,
- * so the build moves it into a file of its own, named by its content like the other assets, and
- * still run before the first paint.
- */
-const firstFrameScript: Plugin = {
-  name: 'first-frame-script',
-  apply: 'build',
-  enforce: 'post',
-  generateBundle(_options, bundle) {
-    const page = bundle['index.html'];
-    if (page?.type !== 'asset' || typeof page.source !== 'string') return;
-    const inline = /<script data-first-frame>([\s\S]*?)<\/script>/.exec(page.source);
-    if (!inline?.[1]) return;
-    const source = inline[1].trim();
-    const fileName = `assets/first-frame-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
-    this.emitFile({ type: 'asset', fileName, source });
-    page.source = page.source.replace(inline[0], `<script src="./${fileName}"></script>`);
+    handler: (html) =>
+      pictureInMarkup(
+        html.replace('<!--landing-page-->', readFileSync('src/pages/home.html', 'utf8')),
+        'src',
+      ),
   },
 };
 
@@ -86,7 +68,8 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+    // The framework's own icon font, which the build takes out of the start's style sheet (start-page.ts).
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}', 'assets/framework7-core-icons-*.woff'],
     navigateFallback: null,
     // The start page is opened with ?theme=...; no precached file depends on its query.
     ignoreURLParametersMatching: [/./],
@@ -104,7 +87,8 @@ export default defineConfig({
     copyImages,
     ...frameworkPatches({ primary: THEME_PRIMARY }),
     landingInStartPage,
-    firstFrameScript,
+    // A kept sign-in opens the dashboard, with the side panel's code (src/app/pages.ts).
+    startPage({ keptSignInOpens: ['app/dashboard.ts', 'app/panel.ts'] }),
     ...serviceWorker,
     compressCopies,
   ],

@@ -20,12 +20,13 @@ export function titledPage(page: Page, title: string) {
 
 /** Opens a route as code does, for the pages nothing in the app links to. */
 export async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    const view = document.querySelector<Element & { f7View?: { router: { navigate(p: string): void } } }>(
-      '.view-main',
-    );
-    view?.f7View?.router.navigate(to);
-  }, path);
+  // The app's code starts once the start page's first frame is painted, which can be after its load event.
+  const handle = await page.waitForFunction(
+    () =>
+      document.querySelector<Element & { f7View?: { router: { navigate(p: string): void } } }>('.view-main')
+        ?.f7View,
+  );
+  await handle.evaluate((view, to) => view?.router.navigate(to), path);
 }
 
 export async function back(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 // Prints the gzipped size of what the start page loads and of each lazily loaded chunk, and fails
-// the build when the start page's scripts or style sheets grow past their budget.
+// the build when the start page's scripts or style sheets grow past their budget. The styles and
+// scripts written in the start page itself count with the files: moving rules inline hides none.
 // Usage: node scripts/size-report.mjs [built folder, default dist]
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +11,13 @@ const BUDGET_CSS_KB = 30;
 const dir = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'));
 const kb = (file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length / 1024;
+const page = readFileSync(join(dir, 'index.html'), 'utf8');
+const inlineKb = (pattern) => {
+  const text = [...page.matchAll(pattern)].map((m) => m[1]).join('\n');
+  return text ? gzipSync(text, { level: 9 }).length / 1024 : 0;
+};
+const inlineCss = inlineKb(/<style>([\s\S]*?)<\/style>/g);
+const inlineJs = inlineKb(/<script>([\s\S]*?)<\/script>/g);
 
 const entry = Object.values(manifest).find((c) => c.isEntry);
 const startJs = new Set();
@@ -21,13 +29,17 @@ const startCss = new Set();
 })(entry);
 
 const sum = (files) => [...files].reduce((t, f) => t + kb(f), 0);
-const js = sum(startJs);
-const css = sum(startCss);
+const js = sum(startJs) + inlineJs;
+const css = sum(startCss) + inlineCss;
 const mark = (v, budget) => (v <= budget ? 'within' : 'OVER');
 console.log('\nStart page (gzipped):');
-console.log(`  HTML ${kb('index.html').toFixed(1)} KB  (its first frame and inline styles)`);
-console.log(`  JS   ${js.toFixed(1)} KB  (budget ${BUDGET_JS_KB} KB: ${mark(js, BUDGET_JS_KB)})`);
-console.log(`  CSS  ${css.toFixed(1)} KB  (budget ${BUDGET_CSS_KB} KB: ${mark(css, BUDGET_CSS_KB)})`);
+console.log(`  HTML ${kb('index.html').toFixed(1)} KB  (its first frame, inline styles and scripts)`);
+console.log(
+  `  JS   ${js.toFixed(1)} KB  (budget ${BUDGET_JS_KB} KB: ${mark(js, BUDGET_JS_KB)}; ${inlineJs.toFixed(1)} KB of it inline)`,
+);
+console.log(
+  `  CSS  ${css.toFixed(1)} KB  (budget ${BUDGET_CSS_KB} KB: ${mark(css, BUDGET_CSS_KB)}; ${inlineCss.toFixed(1)} KB of it inline)`,
+);
 console.log('Lazily loaded chunks (gzipped):');
 for (const c of Object.values(manifest)) {
   if (!c.isDynamicEntry) continue;

@@ -12,12 +12,15 @@ const KB = 1024;
  * sheet, of the given gzipped sizes (random bytes gzip to about their own size), and one chunk
  * loaded later that counts for nothing.
  */
-function built(sizes: { entry: number; shared: number; css: number; later: number }): string {
+function built(
+  sizes: { entry: number; shared: number; css: number; later: number },
+  page = '<!doctype html>',
+): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'built-'));
   mkdirSync(path.join(dir, '.vite'), { recursive: true });
   mkdirSync(path.join(dir, 'assets'));
   const files = {
-    'index.html': Buffer.from('<!doctype html>'),
+    'index.html': Buffer.from(page),
     'assets/index-aaaaaaaa.js': randomBytes(sizes.entry),
     'assets/shared-bbbbbbbb.js': randomBytes(sizes.shared),
     'assets/index-cccccccc.css': randomBytes(sizes.css),
@@ -47,7 +50,7 @@ describe('the size report', () => {
   it('passes a start page within its budget, whatever the later chunks weigh', () => {
     const run = report(built({ entry: 60 * KB, shared: 30 * KB, css: 25 * KB, later: 300 * KB }));
     expect(run.status).toBe(0);
-    expect(run.stdout).toMatch(/JS +9\d\.\d KB {2}\(budget 100 KB: within\)/);
+    expect(run.stdout).toMatch(/JS +9\d\.\d KB {2}\(budget 100 KB: within;/);
   });
 
   it.each([
@@ -65,5 +68,15 @@ describe('the size report', () => {
     const run = report(built(sizes));
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(message);
+  });
+
+  it('counts the styles and scripts written in the start page with the files', () => {
+    // Base64 text gzips to about three quarters of its length.
+    const inline = (bytes: number) => randomBytes(bytes).toString('base64');
+    const page = `<!doctype html><style>${inline(8 * KB)}</style><script>${inline(4 * KB)}</script>`;
+    const run = report(built({ entry: 60 * KB, shared: 0, css: 25 * KB, later: 0 }, page));
+    expect(run.stdout).toMatch(/JS +6\d\.\d KB .*; [45]\.\d KB of it inline\)/);
+    expect(run.stderr).toMatch(/its style sheets are 3\d\.\d KB, over 30 KB/);
+    expect(run.status).toBe(1);
   });
 });

@@ -8,7 +8,7 @@ import { Tokens } from './auth.ts';
 import { API_BASE, HttpError, refuseStrayMultipart, registerOperations } from './ops.ts';
 import type { Deps, Feature } from './feature.ts';
 import { createFeatures } from './features.ts';
-import { registerStatic } from './static.ts';
+import { registerStatic, sentScriptHashes } from './static.ts';
 import { OperationGuard } from './limits.ts';
 import { PAGE_POLICY } from './host-page.ts';
 
@@ -89,15 +89,8 @@ export async function buildService(overrides: Partial<ServiceSettings> = {}): Pr
   return { app, deps };
 }
 
-/**
- * The app's pages may run only the app's own scripts, talk to the host, and be framed only by the
- * app. Styles stay inline-capable because the screen framework writes style attributes into its
- * markup; pictures, frames and the in-app browser's reachability check go to any web address,
- * since company pictures, payment pages and partner pages live on other hosts.
- */
-export const APP_PAGE_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
+/** What the app's pages may do beyond running scripts (see appPagePolicy). */
+const APP_PAGE_LIMITS = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "font-src 'self' data:",
@@ -107,7 +100,23 @@ export const APP_PAGE_POLICY = [
   "base-uri 'self'",
   "form-action 'self'",
   "frame-ancestors 'self'",
-].join('; ');
+];
+
+/**
+ * The app's pages may run only the app's own scripts, talk to the host, and be framed only by the
+ * app. The scripts the start page writes inline (its first frame's) run by their hashes, each
+ * exactly as built and no other: never 'unsafe-inline', and no inline event handler. Styles stay
+ * inline-capable because the screen framework writes style attributes into its markup; pictures,
+ * frames and the in-app browser's reachability check go to any web address, since company
+ * pictures, payment pages and partner pages live on other hosts.
+ */
+export function appPagePolicy(inlineScriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes].join(' '),
+    ...APP_PAGE_LIMITS,
+  ].join('; ');
+}
 
 /** Picture types served as they are; anything else under the picture folders is only ever a download. */
 const PICTURE_TYPES = /^image\/(jpeg|png|gif|webp)\b/i;
@@ -171,7 +180,7 @@ function securityHeaders(
       reply.header('content-disposition', 'attachment');
     }
   } else if (route === '/*' && /^text\/html/i.test(type)) {
-    reply.header('content-security-policy', APP_PAGE_POLICY);
+    reply.header('content-security-policy', appPagePolicy(sentScriptHashes(reply)));
   } else if (/^text\/html/i.test(type) && !reply.hasHeader('content-security-policy')) {
     // A page made some other way than the host-page shell still runs nothing and is framed by nobody else.
     reply.header('content-security-policy', PAGE_POLICY);

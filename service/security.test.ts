@@ -6,6 +6,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import type { Service } from './app.ts';
 import { BUSY_RETRY_SECONDS, FailureLimiter, boundedKey, hashing, replacePassword } from './auth.ts';
 import { createFeatures } from './features.ts';
@@ -701,6 +702,35 @@ describe('host pages', () => {
     const script = /<script>([\s\S]*?)<\/script>/.exec(res.body)?.[1] ?? '';
     const hash = createHash('sha256').update(script).digest('base64');
     expect(policy.split('; ').find((d) => d.startsWith('script-src'))).toBe(`script-src 'sha256-${hash}'`);
+  });
+
+  it('let the app’s page run the scripts written in it, each by its hash, and no other inline script', async () => {
+    const appPath = tmp('app-');
+    const page = (...scripts: string[]) =>
+      `<!doctype html><script src="./assets/a.js"></script>${scripts.map((s) => `<script>${s}</script>`).join('')}`;
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const look = "document.documentElement.classList.add('md');";
+    // The browser hashes what it parsed, where a CRLF is a LF.
+    const start = '\r\n  start();\r\n';
+    fs.writeFileSync(path.join(appPath, 'index.html'), page(look, start));
+    fs.writeFileSync(path.join(appPath, 'index.html.br'), brotliCompressSync(page(look, start)));
+    await host({ appPath });
+    const scriptSrc = async (headers: Record<string, string> = {}) => {
+      const res = await inject('GET', '/', { headers });
+      expect(res.statusCode).toBe(200);
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).not.toContain('unsafe-eval');
+      return policy.split('; ').find((d) => d.startsWith('script-src'));
+    };
+    const expected = `script-src 'self' ${hash(look)} ${hash('\n  start();\n')}`;
+    expect(await scriptSrc()).toBe(expected);
+    expect(await scriptSrc({ 'accept-encoding': 'br' })).toBe(expected);
+
+    // A new build's page runs its own scripts, not the last build's.
+    const changed = "document.documentElement.classList.add('ios');";
+    fs.writeFileSync(path.join(appPath, 'index.html'), page(changed));
+    fs.rmSync(path.join(appPath, 'index.html.br'));
+    expect(await scriptSrc()).toBe(`script-src 'self' ${hash(changed)}`);
   });
 
   it('are refused framing, as every other answer is', async () => {

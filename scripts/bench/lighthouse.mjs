@@ -12,6 +12,29 @@ const GOALS = {
   dashboard: { score: 98, lcp: 800, tbt: 50, cls: 0.02 },
 };
 
+/**
+ * What the largest paint of a start is, as the browser reports it: Lighthouse's own account of it
+ * needs trace details this Chromium does not give. Seen at Lighthouse's phone size.
+ */
+async function largestPaint(context, url) {
+  const page = await context.newPage();
+  try {
+    await page.setViewportSize({ width: 412, height: 823 });
+    await page.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        const last = list.getEntries().at(-1);
+        if (last) globalThis.__largestPaint = last.element?.outerHTML ?? last.url;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url);
+    await page.waitForLoadState('networkidle');
+    // The browser reports the largest paint until the first input: what it holds at rest is final.
+    return await page.evaluate(() => String(globalThis.__largestPaint ?? ''));
+  } finally {
+    await page.close();
+  }
+}
+
 /** Each figure the median of its runs: three runs often score alike, and one alone would stand for all. */
 async function lighthouseRuns(port, url, keepStorage) {
   const runs = [];
@@ -48,7 +71,7 @@ async function lighthouseRuns(port, url, keepStorage) {
 export default {
   name: 'lighthouse',
   doing: `Running Lighthouse (mobile, ${RUNS} runs each)`,
-  async measure({ origin, work }) {
+  async measure({ browser, origin, work }) {
     const port = await freePort();
     const context = await chromium.launchPersistentContext(join(work, 'profile'), {
       executablePath: chromiumPath(),
@@ -58,6 +81,8 @@ export default {
     });
     try {
       const landing = await lighthouseRuns(port, `${origin}/`, false);
+      const fresh = await browser.newContext({ serviceWorkers: 'block' });
+      landing.lcpElement ??= await largestPaint(fresh, `${origin}/`).finally(() => fresh.close());
       // Signed in, and the service worker installed and in control, as a returning customer opens the app.
       const page = await context.newPage();
       await signIn(page, origin);
@@ -68,6 +93,7 @@ export default {
       await page.waitForLoadState('networkidle');
       await page.close();
       const dashboard = await lighthouseRuns(port, `${origin}/`, true);
+      dashboard.lcpElement ??= await largestPaint(context, `${origin}/`);
       return { landing, dashboard };
     } finally {
       await context.close();
@@ -89,7 +115,7 @@ export default {
       row('largest contentful paint', s(run.lcp), s(goal.lcp), run.lcp <= goal.lcp);
       row('total blocking time', ms(run.tbt), ms(goal.tbt), run.tbt <= goal.tbt);
       row('cumulative layout shift', run.cls.toFixed(3), String(goal.cls), run.cls <= goal.cls);
-      if (run.lcpElement) console.log(`  largest paint: ${run.lcpElement.slice(0, 90)}`);
+      if (run.lcpElement) console.log(`  largest paint: ${run.lcpElement.replace(/\s+/g, ' ').slice(0, 90)}`);
     }
   },
 };

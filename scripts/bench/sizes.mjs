@@ -1,13 +1,28 @@
 // What the starts load before their first page is usable, and each subsystem's own code.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { gzippedKb, heading, kb, row, signIn } from './kit.mjs';
 
 const GOALS = { js: 80, css: 30, subsystem: 25 };
 
 /**
+ * The styles and scripts written in the start page itself, gzipped each kind on its own: every
+ * start loads them, and they count with the files, so moving rules inline never hides them.
+ */
+function inlineKb(appDir) {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const blocks = (pattern) => [...html.matchAll(pattern)].map((m) => m[1]).join('\n');
+  const size = (text) => (text ? gzipSync(text, { level: 9 }).length / 1024 : 0);
+  return {
+    css: size(blocks(/<style>([\s\S]*?)<\/style>/g)),
+    js: size(blocks(/<script>([\s\S]*?)<\/script>/g)),
+  };
+}
+
+/**
  * The scripts and style sheets a start loaded before its first page became usable (the app marks
- * that moment), gzipped; the start page itself, with its inline styles, on its own.
+ * that moment), gzipped, with those written in the start page; the start page itself on its own.
  */
 async function startLoad(page, url, appDir) {
   await page.goto(url);
@@ -21,7 +36,13 @@ async function startLoad(page, url, appDir) {
       .map((r) => new URL(r.name).pathname.slice(1));
   });
   const sum = (ext) => files.filter((f) => f.endsWith(ext)).reduce((t, f) => t + gzippedKb(appDir, f), 0);
-  return { js: sum('.js'), css: sum('.css'), html: gzippedKb(appDir, 'index.html') };
+  const inline = inlineKb(appDir);
+  return {
+    js: sum('.js') + inline.js,
+    css: sum('.css') + inline.css,
+    inline,
+    html: gzippedKb(appDir, 'index.html'),
+  };
 }
 
 /**
@@ -89,8 +110,10 @@ export default {
     ]) {
       heading(`${name}: loaded before it is usable (gzipped)`);
       row('JS', kb(sized.js), `${GOALS.js} KB`, sized.js <= GOALS.js);
+      row('  of it inline in the start page', kb(sized.inline.js));
       row('CSS', kb(sized.css), `${GOALS.css} KB`, sized.css <= GOALS.css);
-      row('start page (markup, inline styles)', kb(sized.html));
+      row('  of it inline in the start page', kb(sized.inline.css));
+      row('start page (markup, inline code)', kb(sized.html));
     }
     heading("Each subsystem's own code, loaded when its first page opens (JS, gzipped)");
     for (const c of chunks) {
