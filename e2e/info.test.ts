@@ -82,6 +82,41 @@ test.describe('noticeboard', () => {
     await expect(noticePage(page).locator('.info-card-title')).toHaveText('Annual General Meeting');
   });
 
+  test('a long noticeboard shows its first cards at once and the rest as it is scrolled, to the last', async ({
+    page,
+  }) => {
+    const total = 300;
+    const data = Array.from({ length: total }, (_, i) => ({
+      nb_id: 500 + i,
+      nb_title: `Notice ${i + 1}`,
+      fcdate: '25 Dec 2026',
+      nb_intro: `About <strong>notice ${i + 1}</strong>`,
+    }));
+    await answerOp(page, 'noticeboard', { success: 'true', nb_num: total, data });
+    const asked = recordOps(page);
+    await signInAs(page, 'RES10001');
+    await fromMenu(page, 'Noticeboard');
+    const cards = noticeboardPage(page).locator('.notice-card');
+    await expect(cards.first().locator('.info-card-title')).toHaveText('Notice 1');
+    expect(await cards.count()).toBeLessThan(total);
+
+    const content = noticeboardPage(page).locator('.page-content');
+    await expect(async () => {
+      await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect(await cards.count()).toBe(total);
+    }).toPass();
+    // In order, each once, the first still there to find, and nothing left to build.
+    const titles = await cards.locator('.info-card-title').allTextContents();
+    expect(titles).toEqual(data.map((n) => n.nb_title));
+    await expect(noticeboardPage(page).locator('.progressive-end')).toHaveCount(0);
+    const last = cards.last();
+    await expect(last.locator('.company-text strong')).toHaveText('notice 300');
+    await last.locator('.info-card-title').click();
+    await expect(noticePage(page)).toBeVisible();
+    const sent = asked.filter((d) => d.name === 'noticeboard_details');
+    expect(bodyOf(sent[0]?.request)).toEqual([['nb_id', '799']]);
+  });
+
   test('a failed list toasts the error and leaves the bell as it was', async ({ page }) => {
     await answerInTurn(page, 'noticeboard', [undefined]);
     await signInAs(page, 'RES10001');

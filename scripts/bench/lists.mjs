@@ -1,5 +1,5 @@
 // Long lists: from the answer in hand to the frame that shows the first rows, and the longest task
-// on a flick to the list's end.
+// on a flick to the list's end, for every long list of the app.
 /* global document, window, MutationObserver, afterNextPaint */
 import {
   API,
@@ -7,6 +7,7 @@ import {
   USER,
   freshDashboard,
   heading,
+  machineLoad,
   median,
   ms,
   row,
@@ -15,12 +16,162 @@ import {
   tokenOf,
 } from './kit.mjs';
 
-/** Openings of each list: one is at the mercy of whatever else the machine does then. */
-const OPENINGS = 5;
+/**
+ * Openings of each list: one is at the mercy of whatever else the machine does then. Two keep the
+ * part near three minutes for ten lists, and the slower of the two is the figure;
+ * `BENCH_LIST_OPENINGS` asks for more (the median then).
+ */
+const OPENINGS = Number(process.env.BENCH_LIST_OPENINGS ?? 2);
 const ROWS = 1000;
 /** How long a list page is left to settle after sliding in before its answer comes. */
 const SETTLE_MS = 500;
 const GOALS = { shown: 50, task: 50 };
+
+const EXPANDABLE = '.expandable-row';
+
+/**
+ * Every long list: how its page is opened (taps from the dashboard, or the router's path), the
+ * operation its rows come from with the body that asks the stand-in host for the demo customer's,
+ * the keys that say how many there are, the key each item is told apart by, and where its rows are.
+ * `waitMs` is a wait of the page's own between the answer and its rows, left out of the figure.
+ */
+const LISTS = [
+  {
+    name: 'Request history',
+    taps: [
+      ['.dash-tile', 'Service Request'],
+      ['a', /Request History/],
+    ],
+    op: 'request/reqhist',
+    body: (who) => ({ user_name: who.user_name, req_status: '', Complaint: '' }),
+    id: ['RequestNo', (i) => `SR${100000 + i}`],
+    list: '#reqHistList',
+    row: EXPANDABLE,
+  },
+  {
+    name: 'Visitor history',
+    path: '/appointment-history/',
+    op: 'action_request/evmstnshis',
+    body: (who) => ({ usernm: who.user_name, appStt: '' }),
+    counts: ['apponminthis'],
+    id: ['RequestNo', (i) => `VMS-${300000 + i}`],
+    list: '#vmsHistList',
+    row: EXPANDABLE,
+  },
+  {
+    name: 'Pending confirmations',
+    path: '/appointment-pending/',
+    op: 'action_request/evmspenddt',
+    body: (who) => ({ usernm: who.user_name }),
+    counts: ['pendinghis'],
+    id: ['RequestID', (i) => 5000 + i],
+    list: '#vmsPendList',
+    row: '.vms-card',
+  },
+  {
+    name: 'Meter transactions',
+    path: '/meter-transaction-history/',
+    op: 'payment/transhist',
+    body: (who) => ({ Customer_ID: who.Customer_ID, orders_status: '' }),
+    list: '#tranHistList',
+    row: EXPANDABLE,
+  },
+  {
+    name: 'Order history',
+    path: '/eShop-orders/',
+    op: 'order_action_request',
+    body: (who) => ({ Customer_ID: who.Customer_ID, appStt: '' }),
+    counts: ['apponminthis'],
+    id: ['ID', (i) => `OH${200000 + i}`],
+    list: '#orderList',
+    row: EXPANDABLE,
+  },
+  {
+    name: 'Community wall',
+    path: '/community-wall/',
+    op: 'communityWall',
+    body: (who) => ({ Customer_ID: who.Customer_ID }),
+    counts: ['num'],
+    list: '#wallPost',
+    row: '.community-post',
+  },
+  {
+    name: 'Pending community requests',
+    path: '/community-request/',
+    op: 'viewComnfon',
+    body: (who) => ({ Customer_ID: who.Customer_ID }),
+    counts: ['num'],
+    id: ['cu_sid', (i) => 9000 + i],
+    list: '#comnnfcn',
+    row: '.community-request',
+    waitMs: 500,
+  },
+  {
+    name: 'Noticeboard',
+    path: '/noticeboard/',
+    op: 'noticeboard',
+    body: (who) => ({ Customer_ID: who.Customer_ID }),
+    counts: ['nb_num'],
+    id: ['nb_id', (i) => 7000 + i],
+    list: '#nbdDetails',
+    row: '.notice-card',
+  },
+  {
+    name: 'News',
+    path: '/latest-ombrel/',
+    op: 'latestinOmbrel',
+    body: (who) => ({ Customer_ID: who.Customer_ID, lmt: 0 }),
+    counts: ['num'],
+    id: ['news_id', (i) => 8000 + i],
+    list: '#newsData',
+    row: '.news-card',
+  },
+  {
+    name: 'Service partners',
+    path: '/services-partners-more/',
+    op: 'servicesPartners',
+    body: (who) => ({ Customer_ID: who.Customer_ID }),
+    counts: ['num'],
+    list: '#servicesPartnercls',
+    row: '.partner-card',
+  },
+];
+
+/** The demo customer's answer to the list's operation, made 1,000 items long. */
+async function longAnswer(page, origin, list) {
+  const who = await page.evaluate(() => JSON.parse(localStorage.getItem('slick-login') ?? '{}'));
+  const real = await page.request.post(`${origin}${API}${list.op}`, {
+    headers: { authorization: `Bearer ${await tokenOf(page)}` },
+    data: list.body({ user_name: who.user_name ?? USER, Customer_ID: who.Customer_ID }),
+  });
+  const demo = await real.json();
+  const sample = demo.data ?? [];
+  if (!sample.length) throw new Error(`${list.name}: the demo answer holds no items`);
+  const data = Array.from({ length: ROWS }, (_, i) => {
+    const item = { ...sample[i % sample.length] };
+    if (list.id) item[list.id[0]] = list.id[1](i);
+    return item;
+  });
+  const answer = { ...demo, data };
+  for (const key of list.counts ?? []) answer[key] = ROWS;
+  return JSON.stringify(answer);
+}
+
+/** Opens the list's page as a customer does from a fresh dashboard, or by the router. */
+async function openPage(page, list) {
+  if (list.path) {
+    await page.evaluate(
+      (path) => document.querySelector('.view-main').f7View.router.navigate(path),
+      list.path,
+    );
+  } else {
+    for (const [selector, text] of list.taps) {
+      await page.locator(`.view-main .page-current ${selector}`, { hasText: text }).first().click();
+    }
+  }
+  await page.locator(`.view-main .page-current ${list.list}`).waitFor({ state: 'attached' });
+  await page.locator('.view-main:not(.router-transition)').waitFor();
+}
 
 /**
  * The answer is let through once the page has slid in and settled, as 290 KB over a phone's network
@@ -28,114 +179,174 @@ const GOALS = { shown: 50, task: 50 };
  * the answer's first byte, which adds the time the answer takes to come in. Then, scrolled to its
  * last row a screen at a time as a customer flicks through it, the longest task on the way.
  */
-async function requestHistory({ browser, origin }) {
-  const { context, page, slow } = await slowPage(browser);
-  await signIn(page, origin);
-  const real = await page.request.post(`${origin}${API}request/reqhist`, {
-    headers: { authorization: `Bearer ${await tokenOf(page)}` },
-    data: { user_name: USER, req_status: '', Complaint: '' },
+async function measureList(page, origin, list) {
+  const body = await longAnswer(page, origin, list);
+  const held = [];
+  let armed = false;
+  const pattern = `**${API}${list.op}`;
+  // Only the list page's own requests wait; the dashboard's (a count, a strip) go to the host.
+  await page.route(pattern, async (route) => {
+    if (!armed) return route.continue();
+    await new Promise((resolve) => held.push(resolve));
+    return route.fulfill({ contentType: 'application/json', body });
   });
-  const sample = (await real.json()).data;
-  const data = Array.from({ length: ROWS }, (_, i) => ({
-    ...sample[i % sample.length],
-    RequestNo: `SR${String(100000 + i)}`,
-  }));
-  const body = JSON.stringify({ success: 'true', data });
-  let release = () => undefined;
-  await page.route(`**${API}request/reqhist`, async (route) => {
-    await new Promise((resolve) => (release = resolve));
-    await route.fulfill({ contentType: 'application/json', body });
-  });
-  await page.addInitScript(() => {
-    const plain = window.fetch.bind(window);
-    window.fetch = async (...args) => {
-      const answer = await plain(...args);
-      if (String(args[0]).endsWith('request/reqhist')) {
-        window.listStarted = performance.now();
-        const read = answer.text.bind(answer);
-        answer.text = async () => {
-          const text = await read();
-          window.listArrived = performance.now();
-          return text;
-        };
-      }
-      return answer;
-    };
-  });
-  await slow();
   const fromRead = [];
   const fromStart = [];
-  for (let run = 0; run < OPENINGS; run++) {
-    await freshDashboard(page, origin);
-    const rendered = page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const watch = new MutationObserver(() => {
-            const list = document.querySelector('#reqHistList');
-            if (!list || !list.querySelector('.expandable-row')) return;
-            watch.disconnect();
-            afterNextPaint(() => {
-              const now = performance.now();
-              resolve([now - window.listArrived, now - window.listStarted]);
+  try {
+    for (let run = 0; run < OPENINGS; run++) {
+      armed = false;
+      await freshDashboard(page, origin);
+      armed = true;
+      await openPage(page, list);
+      const rendered = page.evaluate(
+        ({ selector, waitMs }) =>
+          new Promise((resolve) => {
+            const watch = new MutationObserver(() => {
+              if (!document.querySelector(selector)) return;
+              watch.disconnect();
+              afterNextPaint(() => {
+                const now = performance.now();
+                resolve([now - window.listArrived - waitMs, now - window.listStarted - waitMs]);
+              });
             });
-          });
-          watch.observe(document.body, { childList: true, subtree: true });
-        }),
-    );
-    await page.locator('.page-current .dash-tile', { hasText: 'Service Request' }).click();
+            watch.observe(document.body, { childList: true, subtree: true });
+          }),
+        { selector: `.page-current ${list.list} ${list.row}`, waitMs: list.waitMs ?? 0 },
+      );
+      await page.waitForTimeout(SETTLE_MS);
+      while (held.length) held.shift()();
+      const [read, started] = await rendered;
+      fromRead.push(read);
+      fromStart.push(started);
+    }
+    // The browser reports tasks of 50 ms and more only; a trace tells how long the longest was,
+    // however short.
     await page
-      .locator('.page-current[data-name="services"]')
-      .getByRole('link', { name: /Request History/ })
-      .click();
-    await page.locator('.page-current[data-name="services-requests-history"]').waitFor();
-    await page.locator('.view-main:not(.router-transition)').waitFor();
-    await page.waitForTimeout(SETTLE_MS);
-    release();
-    const [read, started] = await rendered;
-    fromRead.push(read);
-    fromStart.push(started);
+      .context()
+      .browser()
+      .startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+    const scrolled = await page.evaluate(flick, {
+      list: `.page-current ${list.list}`,
+      row: list.row,
+      rows: ROWS,
+    });
+    const traced = longestTask(await page.context().browser().stopTracing());
+    return {
+      name: list.name,
+      shown: median(fromRead),
+      fromFirstByte: median(fromStart),
+      ...scrolled,
+      longest: Math.max(traced, scrolled.longest),
+    };
+  } finally {
+    armed = false;
+    while (held.length) held.shift()();
+    await page.unroute(pattern);
   }
-  const scrolled = await page.evaluate(
-    (rows) =>
-      new Promise((resolve) => {
-        let longest = 0;
-        const tasks = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-        });
-        tasks.observe({ type: 'longtask' });
-        const list = document.querySelector('#reqHistList');
-        const content = list.closest('.page-content');
-        let steps = 0;
-        const step = () => {
-          // A list that never grows (its end not noticed) ends the walk rather than the bench.
-          if (list.querySelectorAll('.expandable-row').length >= rows || ++steps > rows) {
-            // A long task is reported after it ends: one more frame to hear of the last.
-            afterNextPaint(() => {
-              tasks.disconnect();
-              resolve({ longest, built: list.querySelectorAll('.expandable-row').length });
-            });
-            return;
-          }
-          content.scrollBy(0, content.clientHeight);
-          afterNextPaint(step);
-        };
-        step();
-      }),
-    ROWS,
+}
+
+/** The longest task of the page's main thread in a trace (the busiest renderer's), in ms. */
+function longestTask(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents ?? [];
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   );
-  await context.close();
-  return { name: 'Request history', shown: median(fromRead), fromFirstByte: median(fromStart), ...scrolled };
+  const busy = new Map();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread)) continue;
+    const t = busy.get(thread) ?? { total: 0, longest: 0 };
+    t.total += e.dur;
+    t.longest = Math.max(t.longest, e.dur / 1000);
+    busy.set(thread, t);
+  }
+  return [...busy.values()].sort((a, b) => b.total - a.total)[0]?.longest ?? 0;
+}
+
+/** Runs in the page: a screen per frame to the list's last row, and the longest task on the way. */
+function flick({ list: listSelector, row: rowSelector, rows }) {
+  return new Promise((resolve) => {
+    let longest = 0;
+    const tasks = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    tasks.observe({ type: 'longtask' });
+    const list = document.querySelector(listSelector);
+    const content = list.closest('.page-content');
+    const count = () => list.querySelectorAll(rowSelector).length;
+    let steps = 0;
+    const step = () => {
+      const atEnd = content.scrollTop + content.clientHeight >= content.scrollHeight - 1;
+      // A list that never grows (its end not noticed) ends the walk rather than the bench.
+      if ((atEnd && count() >= rows) || ++steps > rows) {
+        // A long task is reported after it ends: one more frame to hear of the last.
+        afterNextPaint(() => {
+          tasks.disconnect();
+          resolve({ longest, built: count() });
+        });
+        return;
+      }
+      content.scrollBy(0, content.clientHeight);
+      afterNextPaint(step);
+    };
+    step();
+  });
 }
 
 export default {
   name: 'lists',
   doing: 'Timing the long lists',
-  async measure(ctx) {
-    return [await requestHistory(ctx)];
+  async measure({ browser, origin }) {
+    const { context, page, slow } = await slowPage(browser);
+    // The instrument every list's answer is timed with: when its first byte came, and when it was
+    // read to its last.
+    await page.addInitScript(
+      (ops) => {
+        const plain = window.fetch.bind(window);
+        window.fetch = async (...args) => {
+          const answer = await plain(...args);
+          if (ops.some((op) => String(args[0]).endsWith(op))) {
+            window.listStarted = performance.now();
+            const read = answer.text.bind(answer);
+            answer.text = async () => {
+              const text = await read();
+              window.listArrived = performance.now();
+              return text;
+            };
+          }
+          return answer;
+        };
+      },
+      LISTS.map((l) => l.op),
+    );
+    try {
+      await signIn(page, origin);
+      await slow();
+      const results = [];
+      for (const list of LISTS) {
+        const load = machineLoad();
+        try {
+          results.push({ ...(await measureList(page, origin, list)), load });
+        } catch (error) {
+          results.push({ name: list.name, failed: String(error?.message ?? error).split('\n')[0], load });
+        }
+      }
+      return results;
+    } finally {
+      await context.close();
+    }
   },
   report(lists) {
-    heading(`Lists of ${ROWS} items, ${CPU_SLOWDOWN}x CPU slowdown, median of ${OPENINGS} openings`);
+    heading(
+      `Lists of ${ROWS} items, ${CPU_SLOWDOWN}x CPU slowdown, ${OPENINGS === 2 ? 'the slower of 2 openings' : `median of ${OPENINGS} openings`} each (fewer than the taps' seven, to keep the part near three minutes)`,
+    );
     for (const list of lists) {
+      if (list.failed) {
+        row(`${list.name}: not measured`, list.failed.slice(0, 60));
+        continue;
+      }
       row(
         `${list.name}: answer in hand to rows shown`,
         ms(list.shown),
@@ -145,11 +356,15 @@ export default {
       row(`  from the answer's first byte`, ms(list.fromFirstByte));
       row(
         `  longest task, flicked to item ${list.built}`,
-        // The browser reports tasks of 50 ms and more only.
-        list.longest === 0 ? 'under 50 ms' : ms(list.longest),
+        ms(list.longest),
         ms(GOALS.task),
-        list.longest <= GOALS.task,
+        list.longest <= GOALS.task && list.built >= ROWS,
       );
+      row(`  machine load as it was measured`, list.load);
     }
+    if (lists.some((l) => LISTS.find((d) => d.name === l.name)?.waitMs))
+      console.log(
+        '  (the pending community requests wait 500 ms of their own before their rows; it is left out)',
+      );
   },
 };

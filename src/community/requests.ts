@@ -6,7 +6,8 @@ import { errorToast, toast } from '../shell/feedback.ts';
 import { emptyState } from '../shell/kit.ts';
 import { loadList } from '../shell/list-loader.ts';
 import { loginRecord } from '../shell/records.ts';
-import { byId, html, setHtml, type Html } from '../shell/render.ts';
+import { showAsScrolled } from '../shell/progressive.ts';
+import { byId, html, type Html } from '../shell/render.ts';
 import { above0, isTrue, num, recs, same, text, type Rec } from '../shell/values.ts';
 import { refreshIndicators } from './request-count.ts';
 import { tappedMember } from './tapped.ts';
@@ -22,6 +23,8 @@ const ERROR_TOAST_MS = 3000;
 export type Answer = typeof ACCEPTED | typeof REJECTED;
 
 const LIST_ID = 'comnnfcn';
+/** A request's height on a phone, a little over. */
+const REQUEST_PX = 180;
 
 /** One request waiting: who sent it, a line about them, and the two answers. */
 export function requestRow(r: Rec): Html {
@@ -77,7 +80,7 @@ export function view_comnfon(page: Element): Promise<void> {
       const waiting = recs(answer.data);
       return above0(answer.num) && waiting.length > 0 ? waiting : 'empty';
     },
-    render: (list, rows) => setHtml(list, html`${rows.map(requestRow)}`),
+    render: (list, rows) => showAsScrolled(list, rows, requestRow, { itemHeight: REQUEST_PX, first: 6 }),
     empty: () => emptyState(NO_REQUESTS, 'person_2'),
     errorToastMs: ERROR_TOAST_MS,
   });

@@ -5,7 +5,8 @@ import { busy } from '../shell/feedback.ts';
 import { emptyState } from '../shell/kit.ts';
 import { loadList } from '../shell/list-loader.ts';
 import { loginRecord } from '../shell/records.ts';
-import { byId, html, setHtml, type Html } from '../shell/render.ts';
+import { showAsScrolled } from '../shell/progressive.ts';
+import { byId, html, type Html } from '../shell/render.ts';
 import { isTrue, recs, same, text, type Rec } from '../shell/values.ts';
 import { ageLabel } from './age.ts';
 import { view_profile } from './connections.ts';
@@ -54,10 +55,16 @@ export function postRow(r: Rec, tappable: boolean): Html {
   </article>`;
 }
 
+/** A post's height on a phone, its text at most a few lines, a little over. */
+const POST_PX = 220;
+
 /** Posts by others lead to their authors; the customer's own lead nowhere. */
 function drawPosts(list: HTMLElement, rows: readonly Rec[], tappable: boolean): void {
   const me = loginRecord()?.Customer_ID ?? '';
-  setHtml(list, html`${rows.map((r) => postRow(r, tappable && !same(r.cu_cusid, me)))}`);
+  showAsScrolled(list, rows, (r) => postRow(r, tappable && !same(r.cu_cusid, me)), {
+    itemHeight: POST_PX,
+    first: 6,
+  });
 }
 
 /** A count of 0 is no posts; an answer that did not succeed leaves the list blank. */

@@ -7,6 +7,7 @@ import { emptyState } from '../shell/kit.ts';
 import { loadList } from '../shell/list-loader.ts';
 import { trustedMarkup } from '../shell/markup.ts';
 import { customerIdOrZero } from '../shell/records.ts';
+import { showAsScrolled } from '../shell/progressive.ts';
 import { byId, html, setHtml, type Html } from '../shell/render.ts';
 import { startSlider } from '../shell/slider.ts';
 import { above0, isTrue, rec, recs, same, text, type Rec } from '../shell/values.ts';
@@ -16,6 +17,8 @@ import blankBanner from './blank-banner.svg';
 export const NO_NEWS = 'News not found';
 export const NO_NEWS_ITEM = 'No data found.';
 const ERROR_TOAST_MS = 3000;
+/** An item's height on a phone, a little over. */
+const NEWS_PX = 140;
 /** The news page asks for every item and the featured ones. */
 const EVERYTHING = 0;
 
@@ -130,7 +133,7 @@ export function initNews(page: HTMLElement): Promise<void> {
       }),
     rows: newsOf,
     render: (el, items) => {
-      setHtml(el, html`${items.map(newsCard)}`);
+      showAsScrolled(el, items, newsCard, { itemHeight: NEWS_PX, first: 8 });
       timed = true;
       busy.hideAfter(hold, BUSY_HIDE_MS);
     },

@@ -7,6 +7,7 @@ import { emptyState } from '../shell/kit.ts';
 import { loadList } from '../shell/list-loader.ts';
 import { trustedMarkup } from '../shell/markup.ts';
 import { loginRecord } from '../shell/records.ts';
+import { showAsScrolled } from '../shell/progressive.ts';
 import { byId, html, httpUrl, setHtml, type Html } from '../shell/render.ts';
 import { isTrue, recs, same, text, type Rec } from '../shell/values.ts';
 import { openSystemBrowser } from '../inc/browser.ts';
@@ -15,6 +16,8 @@ import { openSystemBrowser } from '../inc/browser.ts';
 export const NO_NOTICES = 'No data found.';
 export const NO_NOTICE = 'No data found';
 const ERROR_TOAST_MS = 3000;
+/** A notice's height on a phone, its introduction a few lines, a little over. */
+const NOTICE_PX = 170;
 
 /**
  * The dashboard's noticeboard bell: on while the customer has notices. The dashboard the router
@@ -67,7 +70,7 @@ export function initNoticeboard(page: HTMLElement): Promise<void> {
     hold: noHold,
     request: () => call(noticeboard, { body: { Customer_ID: loginRecord()?.Customer_ID ?? '' } }),
     rows: noticesOf,
-    render: (list, notices) => setHtml(list, html`${notices.map(noticeCard)}`),
+    render: (list, notices) => showAsScrolled(list, notices, noticeCard, { itemHeight: NOTICE_PX, first: 6 }),
     empty: () => emptyState(NO_NOTICES, 'bell_slash'),
     errorToastMs: ERROR_TOAST_MS,
   });

@@ -3,12 +3,15 @@ import { servicesPartners } from '../../contracts/info-pages.ts';
 import { emptyState } from '../shell/kit.ts';
 import { loadList } from '../shell/list-loader.ts';
 import { loginRecord } from '../shell/records.ts';
-import { byId, html, setHtml, type Html } from '../shell/render.ts';
+import { showAsScrolled } from '../shell/progressive.ts';
+import { byId, html, type Html } from '../shell/render.ts';
 import { cell, cells } from '../shell/rows.ts';
 import { isTrue, recs, same, text, type Rec } from '../shell/values.ts';
 
 export const NO_PARTNERS = 'No data found';
 const ERROR_TOAST_MS = 3000;
+/** A partner's height on a phone, a little over. */
+const PARTNER_PX = 170;
 
 /** The numbers of `sp_phone`: the pieces between its commas, those with nothing in them left out. */
 export function phonePieces(phones: unknown): string[] {
@@ -55,7 +58,8 @@ export function initPartners(page: HTMLElement): Promise<void> {
     hold: noHold,
     request: () => call(servicesPartners, { body: { Customer_ID: loginRecord()?.Customer_ID ?? '' } }),
     rows: partnersOf,
-    render: (list, partners) => setHtml(list, html`${partners.map(partnerCard)}`),
+    render: (list, partners) =>
+      showAsScrolled(list, partners, partnerCard, { itemHeight: PARTNER_PX, first: 6 }),
     empty: () => emptyState(NO_PARTNERS, 'briefcase'),
     errorToastMs: ERROR_TOAST_MS,
   });

@@ -8,6 +8,7 @@ import './ui.css';
 import { COMMON_ERROR } from './config.ts';
 import { busy, errorToast, type Release } from './feedback.ts';
 import { dropFilterCard, emptyState, showFilterCard } from './kit.ts';
+import { stopBuilding } from './progressive.ts';
 import { html, setHtml, type Html } from './render.ts';
 import type { Rec } from './values.ts';
 
@@ -87,6 +88,8 @@ export async function loadList<A>(load: ListLoad<A>): Promise<void> {
   }
   done();
   if (!current()) return;
+  // Whatever the answer shows, the list it replaces builds no more of its rows.
+  stopBuilding(list);
   let rows: readonly Rec[] | 'empty' | 'blank';
   try {
     rows = load.rows(answer);

@@ -73,8 +73,14 @@ describe('a long list of rows', () => {
     expect(shownRows(list)).toHaveLength(FIRST_ROWS + MORE_ROWS);
     NearEnd.scrollNear();
     expect(shownRows(list)).toEqual(numbers(total).map((n) => `Request ${n}`));
-    // One list to a screen reader, whichever go each row was built in.
-    expect(list.querySelectorAll('[role="list"] > [role="none"] > [role="listitem"]')).toHaveLength(total);
+    // One list to a screen reader, whichever go each row was built in: nothing but bare groups
+    // between the list and its rows.
+    const items = [...list.querySelectorAll('[role="list"] [role="listitem"]')];
+    expect(items).toHaveLength(total);
+    for (const item of items) {
+      for (let up = item.parentElement; up && up.getAttribute('role') !== 'list'; up = up.parentElement)
+        expect(up.getAttribute('role')).toBe('none');
+    }
     expect(list.querySelectorAll('[role="list"]')).toHaveLength(1);
     expect(list.querySelector('.expandable-rows-end')).toBeNull();
     NearEnd.scrollNear();

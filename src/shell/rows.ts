@@ -2,6 +2,7 @@ import Accordion from 'framework7/components/accordion';
 import 'framework7/components/accordion/css';
 import './ui.css';
 import { f7 } from './f7.ts';
+import { buildAsScrolled, stopBuilding } from './progressive.ts';
 import { appendHtml, html, setHtml, type Html } from './render.ts';
 
 type Piece = Html | string;
@@ -136,17 +137,14 @@ function rowMarkup(header: readonly HeaderCell[]): Html {
 export const FIRST_ROWS = 9;
 /** Rows added each time the customer scrolls near the end of those built. */
 export const MORE_ROWS = 12;
-/** How far below the screen the next rows are built, so a scroll never meets the end. */
-const AHEAD_PX = 1500;
-
-/** Ends the building and filling of the list a target showed before, when it shows another. */
-const filling = new WeakMap<Element, () => void>();
+/** A closed row's height with its margin, in px, a little over. */
+const ROW_PX = 90;
 
 /**
  * Shows the rows in `target`, replacing what it held. A long list builds the rows a screen shows and
- * then more as the customer scrolls towards its end, so its first frame costs the same for ten rows
- * or a thousand. Rows come from `toRow` only when they are built. Whatever listens to the rows listens
- * on `target` (clicks bubble; a picture's load and error reach it while capturing).
+ * then more as the customer scrolls towards its end (`buildAsScrolled`), so its first frame costs the
+ * same for ten rows or a thousand. Rows come from `toRow` only when they are built. Whatever listens
+ * to the rows listens on `target` (clicks bubble; a picture's load and error reach it while capturing).
  */
 export function renderRows<T>(
   target: Element | null,
@@ -155,8 +153,7 @@ export function renderRows<T>(
 ): void {
   if (!target) return;
   loadAccordion();
-  filling.get(target)?.();
-  filling.delete(target);
+  stopBuilding(target);
   trackExpanded(target);
   setHtml(
     target,
@@ -165,7 +162,6 @@ export function renderRows<T>(
   const list = target.querySelector(':scope > .expandable-rows > .expandable-rows-list');
   if (!list) return;
 
-  let built = 0;
   const unfilled: Element[] = [];
   let detailsQueued = false;
   // The frame that shows new rows draws their headers alone; their details are made in idle
@@ -184,60 +180,30 @@ export function renderRows<T>(
       return !detailsQueued;
     });
   };
-  // Rows only ever go after the last one. Put in ahead of a sibling, each would make the browser
-  // style again every row already in the list, for the framework's sibling rules. Each go of rows
-  // is a group of its own: the browser lays out and paints a group it has seen before as one box,
-  // where a list of a thousand rows side by side would be gone through row by row at every frame.
-  const build = (count: number) => {
-    const rows = items.slice(built, built + count).map(toRow);
-    built += rows.length;
-    const group = document.createElement('div');
-    group.className = 'expandable-rows-group';
-    group.setAttribute('role', 'none');
-    const made = appendHtml(group, html`${rows.map((r) => rowMarkup(r.header))}`);
-    made.forEach((el, i) => {
-      const content = rows[i]?.content;
-      if (content !== undefined) pendingDetails.set(el, content);
-    });
-    unfilled.push(...made);
-    list.append(group);
-    fillAfterPaint();
+  // Each row's toRow is called once, when it is built: its header now, its details kept until its
+  // element is made, one element to a row, in order.
+  const contents: (() => Html)[] = [];
+  const headerOf = (item: T) => {
+    const row = toRow(item);
+    contents.push(row.content);
+    return row.header;
   };
-
-  build(FIRST_ROWS);
-  // Details still to come of a list no longer shown are not made.
-  filling.set(target, () => (unfilled.length = 0));
-  if (built >= items.length) return;
-  if (typeof IntersectionObserver === 'undefined') {
-    build(items.length);
-    return;
-  }
-  // The marker of the list's end follows the list rather than closing it, for the same reason.
-  const end = document.createElement('div');
-  end.className = 'expandable-rows-end';
-  end.setAttribute('aria-hidden', 'true');
-  target.append(end);
-  const near = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      build(MORE_ROWS);
-      if (built >= items.length) {
-        stop();
-        return;
+  buildAsScrolled(list, items, {
+    owner: target,
+    // Details still to come of a list no longer shown are not made.
+    replaced: () => (unfilled.length = 0),
+    markup: (item) => rowMarkup(headerOf(item)),
+    first: FIRST_ROWS,
+    more: MORE_ROWS,
+    itemHeight: ROW_PX,
+    stem: 'expandable-rows',
+    built: (made) => {
+      for (const el of made) {
+        const content = contents.shift();
+        if (content !== undefined) pendingDetails.set(el, content);
       }
-      // Still near the end (short rows, a tall screen): observing afresh reports that at once.
-      near.unobserve(end);
-      near.observe(end);
+      unfilled.push(...made);
+      fillAfterPaint();
     },
-    { root: target.closest('.page-content'), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
-  );
-  const stop = () => {
-    near.disconnect();
-    end.remove();
-  };
-  filling.set(target, () => {
-    unfilled.length = 0;
-    stop();
   });
-  near.observe(end);
 }

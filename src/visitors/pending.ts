@@ -4,7 +4,8 @@ import { BUSY_HIDE_MS } from '../shell/config.ts';
 import { busy, errorToast, toast, type Release } from '../shell/feedback.ts';
 import { pageContent } from '../shell/kit.ts';
 import { loginRecord } from '../shell/records.ts';
-import { byId, html, setHtml, type Html } from '../shell/render.ts';
+import { showAsScrolled } from '../shell/progressive.ts';
+import { byId, html, type Html } from '../shell/render.ts';
 import { above0, isTrue, recs, text, type Rec } from '../shell/values.ts';
 import { ACTION_TOAST_MS, facts, LIST_ERROR_TOAST_MS, noAppointments, purposeLabel } from './parts.ts';
 import { loadList } from '../shell/list-loader.ts';
@@ -49,6 +50,8 @@ export function pendingCard(r: Rec): Html {
 }
 
 const listOf = (page: HTMLElement) => byId(page, 'vmsPendList');
+/** A card's height on a phone, with its margin, a little over. */
+const CARD_PX = 400;
 
 /** Fetches the appointments waiting for the customer and shows them as cards. */
 export function vmsPendin(page: HTMLElement, hold?: Release): Promise<void> {
@@ -60,7 +63,7 @@ export function vmsPendin(page: HTMLElement, hold?: Release): Promise<void> {
       const records = recs(answer.data);
       return isTrue(answer.success) && above0(answer.pendinghis) && records.length > 0 ? records : 'empty';
     },
-    render: (list, records) => setHtml(list, html`${records.map(pendingCard)}`),
+    render: (list, records) => showAsScrolled(list, records, pendingCard, { itemHeight: CARD_PX, first: 4 }),
     empty: noAppointments,
     errorToastMs: LIST_ERROR_TOAST_MS,
     loading: 'every',
