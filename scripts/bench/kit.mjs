@@ -90,10 +90,11 @@ export async function freshDashboard(page, origin) {
 /**
  * A phone-sized page; `slow()` puts its CPU at the bench's slowdown. Pages get `afterNextPaint`:
  * the frame is painted right after the animation-frame callbacks, and a message posted from one is
- * handled once that frame is out.
+ * handled once that frame is out. `options` go to the browser context (e.g. a kept sign-in's `storageState`).
  */
-export async function slowPage(browser) {
+export async function slowPage(browser, options = {}) {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 412, height: 915 },
     isMobile: true,
     hasTouch: true,

@@ -1,75 +1,385 @@
-// From a tap on a dashboard tile to the first frame that shows the page it opens.
-/* global document, MutationObserver, afterNextPaint */
-import { CPU_SLOWDOWN, freshDashboard, heading, median, ms, row, signIn, slowPage } from './kit.mjs';
+// From a tap on an entry (a dashboard tile, a side-menu entry, a hub's entry) to the first frame
+// that shows the page it opens.
+/* global document, window, MutationObserver, requestIdleCallback, afterNextPaint */
+import { CPU_SLOWDOWN, USER, heading, machineLoad, median, ms, row, signIn, slowPage } from './kit.mjs';
 
-/** Taps per tile; they are quick, so there are many of them. */
-const TILE_TAPS = 7;
-/** How long a finger rests on a tile in a tap, in ms. */
+/** Taps per entry. */
+const TAPS = 7;
+/** How long a finger rests on an entry in a tap, in ms. */
 const PRESS_MS = 80;
 const GOAL_MS = 100;
-/** Dashboard tiles whose pages are timed from the tap, by their labels. */
-const TILES = [
-  'Service Request',
-  'Manage your Meter',
-  'Buy Household Essentials',
-  'Chat with us',
-  'Noticeboard',
+/**
+ * Phones tapped at once, each a browser context of its own (a renderer process of its own, slowed
+ * on its own). Six at once timed the dashboard's taps 5 to 50 ms slower than one at a time on the
+ * 15 cores of our machine (2026-12-26), so the bench taps on one; `BENCH_TAP_PHONES=4` is for a
+ * quick look, not for figures.
+ */
+const PHONES = Number(process.env.BENCH_TAP_PHONES ?? 1);
+/** The customer type 2 account, whose dashboard has the Forms & Guidelines tile. */
+const FORMS_USER = 'RES10002';
+/** Longest wait for a page or overlay to show, beyond which the tap counts as opening nothing. */
+const NOTHING_AFTER_MS = 8000;
+/** How long the network stays quiet before the phone counts as idle (with its main thread idle too). */
+const QUIET_MS = 300;
+
+// ---- What is tapped. A step is a press on an element of the page shown (or the open side menu);
+// an entry's steps lead to the page it is on, and its last step is the timed tap.
+
+const onPage = (text, selector = 'a') => ({ scope: '.view-main .page-current', selector, text });
+const tile = (text) => onPage(text, '.dash-tile');
+const MENU_BUTTON = { scope: '.view-main .page-current', selector: '.panel-open', opens: 'panel' };
+const inMenu = (text) => ({ scope: '.side-panel.panel-in', selector: 'a', text });
+
+const SERVICES = [tile('Service Request')];
+const METER = [tile('Manage your Meter')];
+const SHOP = [tile('Buy Household Essentials')];
+const VISITORS = [tile('Visitor Management')];
+const WALL = [tile('Community Connect')];
+const MY_COMMUNITY = [...WALL, onPage('My Profile', '.community-me')];
+const INTERIOR = [tile('Lumora Interior Solutions')];
+const PARTNERS = [tile('Partner Services')];
+const SUPPORT = [tile('Chat with us')];
+const PROFILE = [MENU_BUTTON, inMenu('My Profile')];
+
+/** Each entry's place, its label, and the presses that reach and tap it. */
+const ENTRIES = [
+  ...[
+    'Service Request',
+    'Manage your Meter',
+    'Visitor Management',
+    'Buy Household Essentials',
+    'Lumora Interior Solutions',
+    'Chat with us',
+    'Community Connect',
+    'Partner Services',
+    'Noticeboard',
+  ].map((label) => ({ group: 'Dashboard', label, steps: [tile(label)] })),
+  {
+    group: 'Dashboard',
+    label: 'Forms & Guidelines',
+    user: FORMS_USER,
+    steps: [tile('Forms & Guidelines')],
+  },
+  {
+    group: 'Dashboard',
+    label: 'Latest @ Ombrel, View All',
+    steps: [onPage('View All', '.dash-news a.button')],
+  },
+  {
+    group: 'Dashboard',
+    label: 'Latest @ Ombrel, a headline',
+    steps: [onPage('', '.dash-news a.news-strip-item')],
+  },
+  { group: 'Dashboard', label: 'Menu (the side menu opens)', steps: [MENU_BUTTON] },
+  ...[
+    'Service Request',
+    'Manage Your Meter',
+    'Buy Household Essentials',
+    'Forms & Guidelines',
+    'Lumora Interior Solutions',
+    'Chat with us',
+    'Community Connect',
+    'Partner Services',
+    'Noticeboard',
+    'Latest @ Ombrel',
+    'Corvina Client Directory',
+    'My Profile',
+  ].map((label) => ({ group: 'Side menu', label, steps: [MENU_BUTTON, inMenu(label)] })),
+  ...hub('Service Request', SERVICES, ['New Request', 'Request History']),
+  ...hub('Manage Your Meter', METER, [
+    'Recharge with your Credit',
+    'Recharge through Debit Card',
+    'Recharge through eWallet',
+    'Transaction History',
+  ]),
+  ...hub('Buy Household Essentials', SHOP, [
+    'Cleaning',
+    'Kitchen',
+    'Bath & Body',
+    'Pantry',
+    'Festive Specials',
+    'My orders',
+    ['Your Cart', '.shop-cart-link'],
+  ]),
+  ...hub(
+    'Cleaning (a category)',
+    [...SHOP, onPage('Cleaning')],
+    ['Floor & Surface', 'Laundry', 'Dishwashing'],
+  ),
+  ...hub('Visitor Management', VISITORS, [
+    'Create Appointment',
+    'Pending Confirmations',
+    'Appointment History',
+  ]),
+  ...hub('Community Connect (the wall)', WALL, [
+    ['My Profile', '.community-me'],
+    ['Write a post', '.community-fab'],
+  ]),
+  ...hub('Community, My Profile', MY_COMMUNITY, ['View/Edit Profile', 'Community Request']),
+  ...hub('Lumora Interior Solutions', INTERIOR, ['Arrange a Call Back']),
+  ...hub('Partner Services', PARTNERS, ['More Service Partners']),
+  ...hub('Chat with us', SUPPORT, ['Write to us']),
+  ...hub('My Profile', PROFILE, ['Edit Profile', 'Change Password', 'App Settings']),
+  ...hub('Noticeboard', [tile('Noticeboard')], [['a notice', 'a.info-card-title']]),
+  ...hub(
+    'Latest @ Ombrel',
+    [onPage('View All', '.dash-news a.button')],
+    [['a news item', 'a.info-card-title']],
+  ),
 ];
 
-/**
- * The tap's time is the click event's, the end the frame after the new page's element is in the
- * view. Tiles take turns, a tap each, so that a slow spell of the machine falls on every tile alike
- * rather than on all the taps of one.
- */
-async function measure({ browser, origin }) {
-  const { context, page, slow } = await slowPage(browser);
-  await signIn(page, origin);
+/** Taps that open no page of the app: what they open instead. */
+const NOT_PAGES = [
+  ['Dashboard: Ombrel Home Services', 'the system browser'],
+  ['Dashboard: Ombrel Plus, View All (type 2)', 'the companion app'],
+  ['Dashboard: an advertisement', 'the system browser'],
+  ['Side menu: Dashboard', 'nothing: the page shown'],
+  ['Side menu: Logout', 'a fresh start, signed out'],
+  ['Manage Your Meter: Track Your Meter', 'the in-app browser'],
+  ['Forms & Guidelines: each form', 'the system browser'],
+  ['Lumora Interior Solutions: Call Us now', 'the dialler'],
+  ['Lumora Interior Solutions: Visit Website', 'the system browser'],
+  ['Partner Services: the partner app', 'the system browser'],
+  ['Chat with us: Chat with us', 'the in-app browser'],
+  ['My Profile: Rate us', 'the system browser'],
+  ['My Profile: Sign Out', 'a fresh start, signed out'],
+];
+
+/** A hub's entries: a link's text, or [label, selector] for an entry without one of its own. */
+function hub(group, steps, entries) {
+  return entries.map((entry) => {
+    const [label, last] =
+      typeof entry === 'string' ? [entry, onPage(entry)] : [entry[0], onPage('', entry[1])];
+    return { group, label, steps: [...steps, last] };
+  });
+}
+
+// ---- A phone: its page, its network and its idleness.
+
+async function phone(browser, storageState) {
+  const { context, page, slow } = await slowPage(browser, { storageState });
+  const inFlight = new Set();
+  let lastRequest = Date.now();
+  // The push channel stays open for as long as the app runs: it is no load under way.
+  const counted = (request) => request.resourceType() !== 'eventsource';
+  const started = (request) => {
+    if (!counted(request)) return;
+    inFlight.add(request);
+    lastRequest = Date.now();
+  };
+  const ended = (request) => {
+    if (!inFlight.delete(request)) return;
+    lastRequest = Date.now();
+  };
+  // What a page asked for and never heard back from ends with the page.
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) inFlight.clear();
+  });
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   await slow();
-  const runs = new Map(TILES.map((label) => [label, []]));
-  for (let run = 0; run < TILE_TAPS; run++) {
-    for (const label of TILES) {
-      await freshDashboard(page, origin);
-      const dashboard = page.locator('.page-current[data-name="dashboard-page"]');
-      const shown = page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            let tapped = 0;
-            document.addEventListener('click', (e) => (tapped = e.timeStamp), { capture: true, once: true });
-            const view = document.querySelector('.view-main');
-            const watch = new MutationObserver(() => {
-              const opened = view.querySelector('.page:not([data-name="dashboard-page"]):not(.landing-page)');
-              if (!opened || !tapped) return;
-              watch.disconnect();
-              afterNextPaint(() => resolve(performance.now() - tapped));
-            });
-            watch.observe(view, { childList: true, subtree: true });
-          }),
-      );
-      // A plain press at the tile's centre, held as long as a finger's: the test tool's own click
-      // also looks, from inside the page, at what lies under the pointer at each of the tap's events,
-      // and lets go at the very moment it presses, so the answer to the press itself would be timed
-      // as the tap's.
-      const tile = dashboard.locator('.dash-tile', { hasText: label });
-      await tile.scrollIntoViewIfNeeded();
-      const box = await tile.boundingBox();
-      if (!box) throw new Error(`The tile ${label} is not on the dashboard`);
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(PRESS_MS);
-      await page.mouse.up();
-      runs.get(label).push(await shown);
+  /** Idle as a customer's phone is before a tap: the network quiet and the main thread with nothing to do. */
+  const idle = async () => {
+    const since = Date.now();
+    for (;;) {
+      if (Date.now() - since > 2 * NOTHING_AFTER_MS) {
+        throw new Error(`never idle: ${[...inFlight].map((r) => r.url()).join(' ')}`);
+      }
+      if (inFlight.size > 0 || Date.now() - lastRequest < QUIET_MS) {
+        await page.waitForTimeout(25);
+        continue;
+      }
+      const before = lastRequest;
+      await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestIdleCallback(r))));
+      await page.waitForTimeout(25);
+      if (inFlight.size === 0 && lastRequest === before) return;
     }
+  };
+  return { context, page, idle };
+}
+
+/** A fresh start on the dashboard, idle. */
+async function freshStart({ page, idle }, origin) {
+  await page.goto(`${origin}/`);
+  await page.locator('.page-current[data-name="dashboard-page"]').waitFor();
+  await page.locator('.preloader-modal').waitFor({ state: 'detached' });
+  await idle();
+}
+
+function target(page, step) {
+  const all = page.locator(`${step.scope} ${step.selector}`);
+  return (step.text ? all.filter({ hasText: step.text }) : all).first();
+}
+
+/**
+ * A plain press at the element's centre, held as long as a finger's: the test tool's own click also
+ * looks, from inside the page, at what lies under the pointer at each of the tap's events, and lets
+ * go at the very moment it presses, so the answer to the press itself would be timed as the tap's.
+ */
+async function press(page, step) {
+  const el = target(page, step);
+  await el.waitFor({ timeout: NOTHING_AFTER_MS });
+  await el.scrollIntoViewIfNeeded();
+  const box = await el.boundingBox();
+  if (!box) throw new Error(`Nothing to tap: ${step.text || step.selector}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(PRESS_MS);
+  await page.mouse.up();
+}
+
+/**
+ * Resolves with the time from the click event to the frame after the new page's element is in the
+ * main view (or the side menu is open), or null when nothing shows.
+ */
+function armTimer(page, opens) {
+  return page.evaluate(
+    ({ opens, limit }) =>
+      new Promise((resolve) => {
+        let tapped = 0;
+        // On the window, ahead of the app's own listeners, which may open what is timed.
+        window.addEventListener(
+          'click',
+          (e) => {
+            tapped = e.timeStamp;
+            queueMicrotask(check);
+          },
+          { capture: true, once: true },
+        );
+        const view = document.querySelector('.view-main');
+        const before = new Set(view.querySelectorAll('.page'));
+        const panel = document.querySelector('.side-panel');
+        const shown = () =>
+          opens === 'panel'
+            ? panel?.classList.contains('panel-in')
+            : [...view.querySelectorAll('.page')].some((p) => !before.has(p));
+        let done = false;
+        const check = () => {
+          if (done || !tapped || !shown()) return;
+          done = true;
+          watch.disconnect();
+          afterNextPaint(() => resolve(performance.now() - tapped));
+        };
+        const watch = new MutationObserver(check);
+        if (opens === 'panel') watch.observe(panel, { attributes: true, attributeFilter: ['class'] });
+        else watch.observe(view, { childList: true, subtree: true });
+        setTimeout(() => {
+          watch.disconnect();
+          if (!done) resolve(null);
+        }, limit);
+      }),
+    { opens, limit: NOTHING_AFTER_MS },
+  );
+}
+
+/** The page or menu a setup step opened is in, done sliding, and the phone idle. */
+async function arrived(phone, step, pageBefore) {
+  const { page, idle } = phone;
+  if (step.opens === 'panel') {
+    await page.locator('.side-panel.panel-in').waitFor();
+  } else {
+    await page.waitForFunction(
+      (old) =>
+        document.querySelector('.view-main .page-current') !== old &&
+        !document.querySelector('.view-main.router-transition'),
+      pageBefore,
+    );
   }
-  await context.close();
-  return TILES.map((label) => [label, median(runs.get(label))]);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await idle();
+}
+
+/** One timed tap: a fresh start, the steps to the entry's page, then the tap on the entry. */
+async function tapOnce(phone, origin, entry) {
+  const { page } = phone;
+  await freshStart(phone, origin);
+
+  const setup = entry.steps.slice(0, -1);
+  for (const step of setup) {
+    const shownPage = await page.evaluateHandle(() => document.querySelector('.view-main .page-current'));
+    await press(page, step);
+    await arrived(phone, step, shownPage);
+  }
+  const last = entry.steps.at(-1);
+  const timer = armTimer(page, last.opens);
+  await press(page, last);
+  return timer;
+}
+
+// ---- The run: the phones take the taps round by round, every entry once a round, so that a slow
+// spell of the machine falls on many entries alike rather than on all the taps of one.
+
+async function measure({ browser, origin }) {
+  const loadBefore = machineLoad();
+  const accounts = new Map();
+  for (const user of new Set(ENTRIES.map((e) => e.user ?? USER))) {
+    // Signed in once per account; every phone starts with the kept sign-in.
+    const { context, page } = await slowPage(browser);
+    await signIn(page, origin, user);
+    accounts.set(user, await context.storageState());
+    await context.close();
+  }
+  const queue = [];
+  for (let round = 0; round < TAPS; round++) for (const entry of ENTRIES) queue.push(entry);
+  const times = new Map(ENTRIES.map((e) => [e, []]));
+  const failures = new Map();
+  const worker = async () => {
+    const phones = new Map();
+    try {
+      for (let entry = queue.shift(); entry; entry = queue.shift()) {
+        const user = entry.user ?? USER;
+        if (!phones.has(user)) phones.set(user, await phone(browser, accounts.get(user)));
+        try {
+          const t = await tapOnce(phones.get(user), origin, entry);
+          if (t === null) failures.set(entry, 'nothing opened');
+          else times.get(entry).push(t);
+        } catch (e) {
+          failures.set(entry, String(e.message ?? e).split('\n')[0]);
+        }
+      }
+    } finally {
+      for (const p of phones.values()) await p.context.close();
+    }
+  };
+  const started = Date.now();
+  await Promise.all(Array.from({ length: PHONES }, worker));
+  return {
+    entries: ENTRIES.map((e) => ({
+      ...e,
+      t: times.get(e).length ? median(times.get(e)) : null,
+      n: times.get(e).length,
+      failure: failures.get(e),
+    })),
+    seconds: (Date.now() - started) / 1000,
+    load: `${loadBefore} before, ${machineLoad()} after`,
+  };
 }
 
 export default {
   name: 'taps',
   doing: 'Timing taps',
   measure,
-  report(taps) {
-    heading(`Tap to page, ${CPU_SLOWDOWN}x CPU slowdown, median of ${TILE_TAPS}`);
-    for (const [label, t] of taps) row(label, ms(t), ms(GOAL_MS), t <= GOAL_MS);
+  report({ entries, seconds, load }) {
+    heading(
+      `Tap to page, ${CPU_SLOWDOWN}x CPU slowdown, median of ${TAPS} (${PHONES} phones at once, ${Math.round(seconds)} s; load ${load})`,
+    );
+    console.log(
+      `  From the click event of a press held ${PRESS_MS} ms to the frame after the new page's element is in the view\n` +
+        '  (for the menu button, the side menu). Each tap is the first timed one after a fresh start on the dashboard,\n' +
+        '  with the pages before it opened by presses and the phone left idle (network quiet, main thread idle) before it.',
+    );
+    let group = '';
+    for (const e of entries) {
+      if (e.group !== group) {
+        group = e.group;
+        console.log(`  ${group}${group === 'Dashboard' || group === 'Side menu' ? '' : ' (its entries)'}`);
+      }
+      const label = `  ${e.label}${e.user ? ` (${e.user})` : ''}`;
+      if (e.t === null) row(label, e.failure ?? 'no figure', ms(GOAL_MS), false);
+      else row(label, ms(e.t), ms(GOAL_MS), e.t <= GOAL_MS && e.n === TAPS);
+    }
+    console.log('  Not a page (not timed):');
+    for (const [what, opens] of NOT_PAGES) console.log(`    ${what}: ${opens}`);
   },
 };

@@ -1,6 +1,5 @@
 import type { Router } from 'framework7/types';
 import { routesOf, type PageSet } from '../shell/page.ts';
-import { loginRecord } from '../shell/records.ts';
 import { accountPages } from '../account/pages.ts';
 import { communityPages } from '../community/pages.ts';
 import { infoPages } from '../info/pages.ts';
@@ -37,28 +36,10 @@ export function routeTable(): Router.RouteParameters[] {
   ];
 }
 
-/** The subsystems the dashboard's tiles lead a signed-in customer to first. */
-const OFTEN_OPENED: readonly PageSet[] = [servicesPages, meterPages, shopPages, visitorsPages];
-
-function whenIdle(fn: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 4000 });
-  else setTimeout(fn, 300);
-}
-
 /**
- * Loads the code of the pages a signed-in customer opens most, one subsystem per idle moment, so a
- * tap on a tile has only the page itself to build. A guest's taps lead to the login screen first.
+ * Gets the code of the pages a customer may open next before the tap (src/app/ahead.ts). It comes
+ * after the first page, as its own small chunk, so the start carries none of it.
  */
 export function warmUp(): void {
-  if (!loginRecord()) return;
-  const waiting = OFTEN_OPENED.filter((set) => set.load);
-  const next = (): void => {
-    const set = waiting.shift();
-    if (!set?.load) return;
-    set.load().then(
-      () => whenIdle(next),
-      () => whenIdle(next),
-    );
-  };
-  whenIdle(next);
+  void import('./ahead.ts').then((m) => m.loadAhead(PAGE_SETS)).catch(() => undefined);
 }
