@@ -9,13 +9,14 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../chromium.ts';
 import { machineLoad, startHost } from './kit.mjs';
+import leaks from './leaks.mjs';
 import lighthouse from './lighthouse.mjs';
 import lists from './lists.mjs';
 import sizes from './sizes.mjs';
 import taps from './taps.mjs';
 
 /** In the order they run and print. */
-const PARTS = [sizes, lighthouse, taps, lists];
+const PARTS = [sizes, lighthouse, taps, lists, leaks];
 const names = PARTS.map((p) => p.name);
 const onlyAt = process.argv.indexOf('--only');
 const chosen = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : names;

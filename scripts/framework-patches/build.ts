@@ -321,6 +321,70 @@ const lateInputStart: FrameworkChange = {
   code: [{ file: 'framework7/components/input/input.js', known: [INPUT_START] }],
 };
 
+/**
+ * The busy spinner comes as markup with line breaks around its two elements, and each break becomes a
+ * text node in the app's root; hiding it removes the elements only, so every spinner shown left three
+ * text nodes behind for the rest of the run. Without the breaks there is nothing to leave.
+ */
+const SPINNER_MARKUP = `    app.$el.append(\`
+      <div class="preloader-backdrop"></div>
+      <div class="preloader-modal">
+        <div class="preloader color-\${color}">\${preloaderInner}</div>
+      </div>
+    \`);`;
+const spinnerWithoutBreaks: FrameworkChange = {
+  name: 'spinner-without-breaks',
+  code: [
+    {
+      file: 'framework7/components/preloader/preloader.js',
+      known: [SPINNER_MARKUP],
+      make: (code) =>
+        replaceOnce(
+          code,
+          SPINNER_MARKUP,
+          '    app.$el.append(`<div class="preloader-backdrop"></div><div class="preloader-modal"><div class="preloader color-${color}">${preloaderInner}</div></div>`);',
+        ),
+    },
+  ],
+};
+
+/**
+ * A route's own page hooks (the landing page's) are bound to the router as each of its pages is put
+ * in, by writing the bound hook over the route's: the next page binds the bound one again, and so
+ * on, a function more and a call deeper each time. The landing page is built anew behind the
+ * dashboard each time the customer comes back to it, so that was one more for every page left.
+ * Bound into the page's own record instead, the route keeps its hooks as they were.
+ */
+const hooksBoundInPlace = (kind: 'on' | 'once', record: string) => `        $pageEl[0].${record} = ${kind};
+        Object.keys(${kind}).forEach(eventName => {
+          ${kind}[eventName] = ${kind}[eventName].bind(router);
+          $pageEl.${kind}(eventNameToColonCase(eventName), ${kind}[eventName]);
+        });`;
+const hooksBoundPerPage = (kind: 'on' | 'once', record: string) => `        $pageEl[0].${record} = {};
+        Object.keys(${kind}).forEach(eventName => {
+          $pageEl[0].${record}[eventName] = ${kind}[eventName].bind(router);
+          $pageEl.${kind}(eventNameToColonCase(eventName), $pageEl[0].${record}[eventName]);
+        });`;
+const ROUTE_HOOKS = [
+  ['on', 'f7RouteEventsOn'],
+  ['once', 'f7RouteEventsOnce'],
+] as const;
+const routeHooksKept: FrameworkChange = {
+  name: 'route-hooks-kept',
+  code: [
+    {
+      file: 'framework7/modules/router/router-class.js',
+      known: ROUTE_HOOKS.map(([kind, record]) => hooksBoundInPlace(kind, record)),
+      make: (code) =>
+        ROUTE_HOOKS.reduce(
+          (out, [kind, record]) =>
+            replaceOnce(out, hooksBoundInPlace(kind, record), hooksBoundPerPage(kind, record)),
+          code,
+        ),
+    },
+  ],
+};
+
 /** The framework's modal code marks the document while a dialog or a popup is open. */
 const MODAL_MARKS = [
   "$('html').addClass(`with-modal-${modal.type.toLowerCase()}`);",
@@ -333,6 +397,8 @@ const CHANGES: FrameworkChange[] = [
   browserWithoutLayout,
   queuedOverlays,
   lateInputStart,
+  spinnerWithoutBreaks,
+  routeHooksKept,
   {
     name: 'flat-checkbox-ticks',
     sheets: { rewrite: checkboxTick, rewrites: { 'framework7/components/checkbox/checkbox.css': 5 } },

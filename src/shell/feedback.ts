@@ -147,6 +147,8 @@ export type Release = () => void;
 let holds = 0;
 /** Bumped by `clear`, so that holds from before it release nothing after it. */
 let generation = 0;
+/** The timer that ends a hold, for the holds given one. */
+const holdTimers = new WeakMap<Release, ReturnType<typeof setTimeout>>();
 
 /**
  * The busy indicator: a green spinner over the whole screen that blocks taps. Every show is a hold of
@@ -174,12 +176,16 @@ export const busy = {
     }
     const born = generation;
     let released = false;
-    return () => {
+    const release: Release = () => {
+      // Ended by its answer, its hold needs the timer no more.
+      clearTimeout(holdTimers.get(release));
+      holdTimers.delete(release);
       if (released || born !== generation) return;
       released = true;
       holds = Math.max(0, holds - 1);
       if (holds === 0) f7().preloader.hide();
     };
+    return release;
   },
   /** Ends every hold at once: only for a screen that takes over the app (the maintenance message). */
   clear(): void {
@@ -189,7 +195,7 @@ export const busy = {
   },
   /** Releases `hold` after `ms`, whether or not the answers have arrived; other holds stay. */
   hideAfter(hold: Release, ms: number): void {
-    setTimeout(hold, ms);
+    holdTimers.set(hold, setTimeout(hold, ms));
   },
 };
 

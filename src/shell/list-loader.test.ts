@@ -88,6 +88,16 @@ describe('the busy indicator', () => {
     vi.useRealTimers();
   });
 
+  it('a hold ended by its answer first leaves no timer behind', () => {
+    vi.useFakeTimers();
+    const hold = busy.show();
+    busy.hideAfter(hold, 500);
+    hold();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(spinning()).toBe(false);
+    vi.useRealTimers();
+  });
+
   it('a timed removal alone still hides the spinner at its time', () => {
     vi.useFakeTimers();
     busy.hideAfter(busy.show(), 500);

@@ -5,6 +5,8 @@
  * when reading it costs nothing, and used the way the router would.
  */
 
+import { onPageEnd } from './lifetime.ts';
+
 /** What the router tells of a page: its element, its address and where it moves. */
 export interface MovingPage {
   el: HTMLElement;
@@ -40,14 +42,18 @@ function scrollBackTo(content: HTMLElement, top: number): void {
   const settles = new ResizeObserver(() => {
     if (content.scrollTop !== top) content.scrollTop = top;
   });
+  let forget: () => void = () => undefined;
   const stop = () => {
     settles.disconnect();
     clearTimeout(timer);
+    forget();
     for (const move of CUSTOMER_MOVES) content.removeEventListener(move, stop);
   };
   const timer = setTimeout(stop, SETTLE_MS);
   for (const move of CUSTOMER_MOVES) content.addEventListener(move, stop, { passive: true });
   for (const child of content.children) settles.observe(child);
+  // A page left again before it settled lets go of it at once.
+  forget = onPageEnd(content, stop);
 }
 
 /** Starts noting positions in `view` and putting them back; the router's own restoring must be off. */

@@ -1,4 +1,5 @@
 import { SLIDE_INTERVAL_MS } from './config.ts';
+import { onPageEnd } from './lifetime.ts';
 
 /** A running slider; `destroy` stops it and lets its element go. */
 export interface Slider {
@@ -92,8 +93,10 @@ export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean })
     touched = true;
     clearInterval(timer);
   };
+  let forget: () => void = () => undefined;
   const destroy = () => {
     stop();
+    forget();
     inView.disconnect();
     visible.disconnect();
     for (const type of STOPPING_EVENTS) el.removeEventListener(type, stop);
@@ -101,7 +104,8 @@ export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean })
     if ((el as SliderHost).swiper === handle) delete (el as SliderHost).swiper;
   };
   // Off screen, in a hidden tab or on a page kept behind the current one (the router marks it
-  // hidden from assistive technology, but it is still drawn underneath), it waits.
+  // hidden from assistive technology, but it is still drawn underneath), it waits. One outside any
+  // page ends once it is found gone.
   const turn = () => {
     if (!el.isConnected) destroy();
     else if (onScreen && !document.hidden && !el.closest('[aria-hidden="true"]')) {
@@ -130,5 +134,7 @@ export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean })
 
   running.set(el, handle);
   (el as SliderHost).swiper = handle;
+  // It stops with its page, rather than turning a page no one sees until it finds it gone.
+  forget = onPageEnd(el, destroy);
   return handle;
 }
