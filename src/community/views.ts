@@ -1,3 +1,4 @@
+import 'framework7/components/checkbox/css';
 import '../shell/ui.css';
 import './community.css';
 import { navbar } from '../shell/kit.ts';
