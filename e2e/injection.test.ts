@@ -147,7 +147,8 @@ function snapshot(page: Page): Promise<Snapshot> {
       object: 'object, embed, applet',
       base: 'base',
       refresh: 'meta[http-equiv]',
-      style: 'style, link',
+      // The head is the app's own: the code of the next pages adds its style sheets there as it loads.
+      style: 'body style, body link',
       'svg or map link': 'area, svg a, math [href]',
       media: 'video, audio, details, marquee, dialog',
       // The router follows any other link in the page.

@@ -49,11 +49,13 @@ function showAds(ads: Rec[]): void {
   setHtml(
     area,
     html`${ads.map((ad, i) => {
-      const picture = html`<img
-        src="${fileURL}adsimg/${encodeURIComponent(text(ad.ads_img))}"
-        alt="${text(ad.ads_title)}"
-        loading="lazy"
-      />`;
+      const src = `${fileURL}adsimg/${encodeURIComponent(text(ad.ads_img))}`;
+      // The first is the largest thing the dashboard shows: it goes ahead of the others and of the
+      // dashboard's own answers still coming in.
+      const picture =
+        i === 0
+          ? html`<img src="${src}" alt="${text(ad.ads_title)}" fetchpriority="high" />`
+          : html`<img src="${src}" alt="${text(ad.ads_title)}" loading="lazy" fetchpriority="low" />`;
       return links[i]
         ? html`<a href="#" class="dash-ad" data-ad="${i}">${picture}</a>`
         : html`<div class="dash-ad">${picture}</div>`;
