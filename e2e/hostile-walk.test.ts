@@ -292,6 +292,12 @@ for (const { route, kinds, name } of BATCHES) {
             faults.push(`${label}: blank page`);
           if (back) {
             await backLink(page).click({ timeout: 3_000 });
+            // A busy phone may start the slide back after the tap returns: wait for it to end on a
+            // page, or for the time a slide takes, before telling where it ended.
+            await expect
+              .poll(() => whereAmI(page), { timeout: 3_000 })
+              .toBe(backTo)
+              .catch(() => undefined);
             await expect(page.locator('.view-main')).not.toHaveClass(/router-transition/);
             const at = await whereAmI(page);
             if (at !== backTo) faults.push(`${label}: back led to "${at}"`);
