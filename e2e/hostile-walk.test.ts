@@ -17,6 +17,7 @@ import {
   WALK_ACCOUNT,
   addressOf,
   currentOf,
+  navigateTo,
   startWalk,
   titleOf,
   type WalkRoute,
@@ -151,24 +152,7 @@ async function open(page: Page, route: WalkRoute): Promise<void> {
     await noAnimation(page);
     return;
   }
-  const address = addressOf(route);
-  await page.evaluate((to) => {
-    const view = document.querySelector('.view-main') as unknown as {
-      f7View: { router: { navigate(p: string, o?: object): void } };
-    };
-    view.f7View.router.navigate(to, { animate: false });
-  }, address);
-  await page.waitForFunction(
-    (to) => {
-      const view = document.querySelector('.view-main') as unknown as {
-        classList: DOMTokenList;
-        f7View: { router: { currentRoute: { url: string } } };
-      };
-      return view.f7View.router.currentRoute.url === to && !view.classList.contains('router-transition');
-    },
-    address,
-    { timeout: 5_000 },
-  );
+  await navigateTo(page, route, { timeout: 5_000 });
 }
 
 /** Pages slide in and out at once: the walk is about what they show, not how they move. */

@@ -145,11 +145,12 @@ export const currentOf = (page: Page) => page.locator('.view-main > .page-curren
 export const navbarOf = (page: Page) =>
   page.locator('.view-main .navbar-current, .view-main > .page-current > .navbar').last();
 
-/**
- * Opens a stop in the main view as a tap on a link would, and waits until it is in, its answers
- * have come and its navbar shows its title; returns the page element.
- */
-export async function openRoute(page: Page, route: WalkRoute) {
+/** Sends the main view to a stop without a slide, and waits until the router is there. */
+export async function navigateTo(
+  page: Page,
+  route: WalkRoute,
+  opts: { timeout?: number } = {},
+): Promise<void> {
   const address = addressOf(route);
   await page.evaluate((to) => {
     const view = document.querySelector('.view-main') as unknown as {
@@ -157,13 +158,25 @@ export async function openRoute(page: Page, route: WalkRoute) {
     };
     view.f7View.router.navigate(to, { animate: false });
   }, address);
-  await page.waitForFunction((to) => {
-    const view = document.querySelector('.view-main') as unknown as {
-      classList: DOMTokenList;
-      f7View: { router: { currentRoute: { url: string } } };
-    };
-    return view.f7View.router.currentRoute.url === to && !view.classList.contains('router-transition');
-  }, address);
+  await page.waitForFunction(
+    (to) => {
+      const view = document.querySelector('.view-main') as unknown as {
+        classList: DOMTokenList;
+        f7View: { router: { currentRoute: { url: string } } };
+      };
+      return view.f7View.router.currentRoute.url === to && !view.classList.contains('router-transition');
+    },
+    address,
+    opts,
+  );
+}
+
+/**
+ * Opens a stop in the main view as a tap on a link would, and waits until it is in, its answers
+ * have come and its navbar shows its title; returns the page element.
+ */
+export async function openRoute(page: Page, route: WalkRoute) {
+  await navigateTo(page, route);
   await settle(page);
   const title = titleOf(route);
   if (title) await expect(navbarOf(page).locator('.title')).toHaveText(title);
