@@ -18,13 +18,13 @@ import {
 
 /**
  * Openings of each list: one is at the mercy of whatever else the machine does then. Two keep the
- * part near three minutes for ten lists, and the slower of the two is the figure;
+ * part under three minutes for ten lists, and the slower of the two is the figure;
  * `BENCH_LIST_OPENINGS` asks for more (the median then).
  */
 const OPENINGS = Number(process.env.BENCH_LIST_OPENINGS ?? 2);
 const ROWS = 1000;
-/** How long a list page is left to settle after sliding in before its answer comes. */
-const SETTLE_MS = 500;
+/** How long a list page is left to settle once it is in, before its answer comes. */
+const SETTLE_MS = 300;
 const GOALS = { shown: 50, task: 50 };
 
 const EXPANDABLE = '.expandable-row';
@@ -157,11 +157,29 @@ async function longAnswer(page, origin, list) {
   return JSON.stringify(answer);
 }
 
-/** Opens the list's page as a customer does from a fresh dashboard, or by the router. */
+/**
+ * Back to the dashboard by the router, as the customer goes back, from wherever the last list left
+ * the main view; the pages left are taken out as they are then. Without the slide, which no figure
+ * takes in.
+ */
+async function backToDashboard(page) {
+  const home = page.locator('.view-main .page-current[data-name="dashboard-page"]');
+  for (let tries = 0; tries < 4 && !(await home.count()); tries++) {
+    await page.evaluate(() => document.querySelector('.view-main').f7View.router.back({ animate: false }));
+    await page.locator('.view-main:not(.router-transition)').waitFor();
+  }
+  await home.waitFor();
+  await page.locator('.preloader-modal').waitFor({ state: 'detached' });
+}
+
+/**
+ * Opens the list's page as a customer does from the dashboard: taps, or by the router (without the
+ * slide, which ends before the answer is let through).
+ */
 async function openPage(page, list) {
   if (list.path) {
     await page.evaluate(
-      (path) => document.querySelector('.view-main').f7View.router.navigate(path),
+      (path) => document.querySelector('.view-main').f7View.router.navigate(path, { animate: false }),
       list.path,
     );
   } else {
@@ -174,10 +192,12 @@ async function openPage(page, list) {
 }
 
 /**
- * The answer is let through once the page has slid in and settled, as 290 KB over a phone's network
- * would be, so that the figure is the rendering's own and not the slide's. Beside it, the same from
- * the answer's first byte, which adds the time the answer takes to come in. Then, scrolled to its
- * last row a screen at a time as a customer flicks through it, the longest task on the way.
+ * The answer is let through once the page is in and has settled, as 290 KB over a phone's network
+ * would be, so that the figure is the rendering's own and not the opening's. Beside it, the same from
+ * the answer's first byte, which adds the time the answer takes to come in. Each opening starts from
+ * the dashboard the last one went back to (the app is loaded afresh once, before the first list).
+ * Then, scrolled to its last row a screen at a time as a customer flicks through it, the longest
+ * task on the way.
  */
 async function measureList(page, origin, list) {
   const body = await longAnswer(page, origin, list);
@@ -195,7 +215,7 @@ async function measureList(page, origin, list) {
   try {
     for (let run = 0; run < OPENINGS; run++) {
       armed = false;
-      await freshDashboard(page, origin);
+      await backToDashboard(page);
       armed = true;
       await openPage(page, list);
       const rendered = page.evaluate(
@@ -323,6 +343,7 @@ export default {
     );
     try {
       await signIn(page, origin);
+      await freshDashboard(page, origin);
       await slow();
       const results = [];
       for (const list of LISTS) {
@@ -340,7 +361,7 @@ export default {
   },
   report(lists) {
     heading(
-      `Lists of ${ROWS} items, ${CPU_SLOWDOWN}x CPU slowdown, ${OPENINGS === 2 ? 'the slower of 2 openings' : `median of ${OPENINGS} openings`} each (fewer than the taps' seven, to keep the part near three minutes)`,
+      `Lists of ${ROWS} items, ${CPU_SLOWDOWN}x CPU slowdown, ${OPENINGS === 2 ? 'the slower of 2 openings' : `median of ${OPENINGS} openings`} each (fewer than the taps' seven, to keep the part under three minutes)`,
     );
     for (const list of lists) {
       if (list.failed) {

@@ -57,6 +57,8 @@ describe('the list of waiting requests', () => {
       ['Accept', '2'],
       ['Reject', '3'],
     ]);
+    // The spinner goes in the frame after the rows.
+    await vi.advanceTimersByTimeAsync(50);
     expect(app.preloader.hide).toHaveBeenCalled();
     expect(call).toHaveBeenCalledWith(viewComnfon, { body: { Customer_ID: 1001 } });
   });

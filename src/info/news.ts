@@ -133,7 +133,7 @@ export function initNews(page: HTMLElement): Promise<void> {
       }),
     rows: newsOf,
     render: (el, items) => {
-      showAsScrolled(el, items, newsCard, { itemHeight: NEWS_PX, first: 8 });
+      showAsScrolled(el, items, newsCard, { itemHeight: NEWS_PX, first: 5 });
       timed = true;
       busy.hideAfter(hold, BUSY_HIDE_MS);
     },

@@ -50,6 +50,8 @@ const toasts = () =>
     ([o]) => [o.text, o.closeTimeout],
   );
 const spinning = () => app.preloader.show.mock.calls.length > app.preloader.hide.mock.calls.length;
+/** Once the frame after the rows is out, when the load lets the spinner go. */
+const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 beforeEach(() => {
   app.preloader.show.mockClear();
@@ -129,6 +131,24 @@ describe('a list load', () => {
     await load;
     expect(f.shown()).toEqual(['1', '2']);
     expect(f.filter.classList.contains('filter-card-waiting')).toBe(false);
+    // The frame that shows the rows does not take the spinner away too; the next one does.
+    expect(spinning()).toBe(true);
+    await nextFrame();
+    expect(spinning()).toBe(false);
+  });
+
+  it('lets the spinner go even when drawing the rows fails', async () => {
+    const f = fixture();
+    const load = f.loadOf(() => Promise.resolve({ rows: [{ n: 1 }] }));
+    await expect(
+      loadList({
+        ...load,
+        render: () => {
+          throw new Error('broken row');
+        },
+      }),
+    ).rejects.toThrow('broken row');
+    await nextFrame();
     expect(spinning()).toBe(false);
   });
 
@@ -164,6 +184,7 @@ describe('a list load', () => {
     await loadList({ ...f.loadOf(() => Promise.resolve({ rows: [] })), hold: opening });
     expect(f.list.children).toHaveLength(0);
     expect(f.filter.classList.contains('filter-card-waiting')).toBe(false);
+    await nextFrame();
     expect(spinning()).toBe(false);
   });
 
@@ -192,6 +213,7 @@ describe('a list load', () => {
       await new Promise((r) => setTimeout(r));
     }
     await second;
+    await nextFrame();
     expect(f.shown()).toEqual(['2']);
     expect(toasts()).toEqual([]);
     if (order.length > 1) {

@@ -86,8 +86,10 @@ export async function loadList<A>(load: ListLoad<A>): Promise<void> {
     errorToast(load.errorToastMs);
     return;
   }
-  done();
-  if (!current()) return;
+  if (!current()) {
+    done();
+    return;
+  }
   // Whatever the answer shows, the list it replaces builds no more of its rows.
   stopBuilding(list);
   let rows: readonly Rec[] | 'empty' | 'blank';
@@ -97,13 +99,31 @@ export async function loadList<A>(load: ListLoad<A>): Promise<void> {
     rows = 'empty';
   }
   if (rows === 'blank') {
+    done();
     list.replaceChildren();
     dropFilterCard(load.filter ?? null);
   } else if (rows === 'empty') {
+    done();
     setHtml(list, load.empty());
     dropFilterCard(load.filter ?? null);
   } else {
     showFilterCard(load.filter ?? null);
-    load.render(list, rows, answer);
+    try {
+      load.render(list, rows, answer);
+    } finally {
+      // The spinner goes in the frame after the rows: taking it away lets every page's scrolling
+      // part scroll again, which lays the page out anew, and that is no work for the frame that
+      // shows them.
+      afterFrame(done);
+    }
   }
+}
+
+/** Runs `fn` once the next frame is out; at once where the browser draws no frames. */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    fn();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }

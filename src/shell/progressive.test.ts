@@ -64,11 +64,25 @@ function pageList(): HTMLElement {
 beforeEach(() => {
   NearEnd.all = [];
   vi.stubGlobal('IntersectionObserver', NearEnd);
+  // A go after the first is built in pieces, each in a task of its own: the tests run those tasks.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
+
+/** The end of every list still building comes near `times` times, each go built to its last piece. */
+function scrollNear(times = 1): number {
+  let told = 0;
+  for (let i = 0; i < times; i++) {
+    told += NearEnd.scrollNear();
+    vi.runAllTimers();
+  }
+  return told;
+}
 
 describe('a list built as the customer scrolls', () => {
   it('builds a screenful of a thousand first, then more in order as the end comes near, to the last', () => {
@@ -81,10 +95,10 @@ describe('a list built as the customer scrolls', () => {
     // The end is watched in the page's scrolling part, ahead of the screen.
     expect(NearEnd.all[0]?.options.root).toBe(list.closest('.page-content'));
 
-    NearEnd.scrollNear();
+    scrollNear();
     expect(shown(list)).toHaveLength(18);
     // Every report builds one go: the end of a thousand is reached, and then nothing more is asked.
-    NearEnd.scrollNear(200);
+    scrollNear(200);
     expect(shown(list)).toEqual(numbers(1000).map((n) => `Card ${n}`));
     expect(markup).toHaveBeenCalledTimes(1000);
     expect(NearEnd.watching()).toHaveLength(0);
@@ -96,15 +110,22 @@ describe('a list built as the customer scrolls', () => {
     // framework's sibling rules: the items' holder has nothing after its last group.
     const list = pageList();
     showAsScrolled(list, numbers(200), card, { itemHeight: 300, first: 4, more: 12 });
-    NearEnd.scrollNear(3);
+    scrollNear(3);
     const holder = list.querySelector('.progressive-list') as HTMLElement;
     const end = list.querySelector('.progressive-end');
     expect(end?.previousElementSibling).toBe(holder);
     expect(end?.getAttribute('aria-hidden')).toBe('true');
     const groups = [...holder.querySelectorAll('.progressive-group')];
-    // Three cards of 300 px make a screen's group; a group far below takes its guessed room.
-    expect(groups.map((g) => g.children.length).slice(0, 3)).toEqual([3, 1, 3]);
+    // Three cards of 300 px make a screen's group, filled up by the next go; a group far below
+    // takes its guessed room.
+    expect(groups.map((g) => g.children.length).slice(0, 3)).toEqual([3, 3, 3]);
     expect((groups[0] as HTMLElement).style.getPropertyValue('contain-intrinsic-size')).toBe('auto 900px');
+    // The first screen is drawn as it is built; only the groups after it wait to come near it.
+    expect(groups.map((g) => g.classList.contains('progressive-group-first')).slice(0, 3)).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(shown(list)).toEqual(numbers(40).map((n) => `Card ${n}`));
   });
 
@@ -112,7 +133,7 @@ describe('a list built as the customer scrolls', () => {
     const list = pageList();
     showAsScrolled(list, numbers(100), card, { itemHeight: 150, first: 6 });
     showAsScrolled(list, [101, 102, 103, 104, 105, 106, 107], card, { itemHeight: 150, first: 6 });
-    expect(NearEnd.scrollNear()).toBe(1);
+    expect(scrollNear()).toBe(1);
     expect(shown(list)).toEqual([
       'Card 101',
       'Card 102',
@@ -136,14 +157,51 @@ describe('a list built as the customer scrolls', () => {
     });
     stopBuilding(list);
     expect(replaced).toHaveBeenCalledTimes(1);
-    expect(NearEnd.scrollNear()).toBe(0);
+    expect(scrollNear()).toBe(0);
     expect(shown(list)).toHaveLength(6);
 
     showAsScrolled(list, numbers(100), card, { itemHeight: 150, first: 6 });
     list.remove();
-    NearEnd.scrollNear();
+    scrollNear();
     expect(shown(list)).toHaveLength(6);
     expect(NearEnd.watching()).toHaveLength(0);
+  });
+
+  it('without a group size makes each go a group, the first screen one of its own', () => {
+    const list = pageList();
+    const holder = document.createElement('div');
+    list.append(holder);
+    buildAsScrolled(holder, numbers(30), { markup: card, first: 3, more: 5, itemHeight: 100 });
+    scrollNear(2);
+    const groups = [...holder.querySelectorAll('.progressive-group')];
+    expect(groups.map((g) => g.children.length)).toEqual([3, 5, 5]);
+    expect(groups.map((g) => g.classList.contains('progressive-group-first'))).toEqual([true, false, false]);
+  });
+
+  it('builds a go in short pieces, each in a task of its own, and no further once replaced', () => {
+    // Each item's markup takes 5 ms of a slow phone's time: two fit in a piece, a third ends it.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    const list = pageList();
+    const markup = vi.fn(card);
+    showAsScrolled(list, numbers(100), markup, { itemHeight: 150, first: 6, more: 12 });
+    // The first screen is built whole, at once.
+    expect(shown(list)).toHaveLength(6);
+    NearEnd.scrollNear();
+    expect(shown(list)).toHaveLength(9);
+    vi.advanceTimersToNextTimer();
+    expect(shown(list)).toHaveLength(12);
+    // A report while the go is building asks for nothing more.
+    NearEnd.scrollNear();
+    vi.runAllTimers();
+    expect(shown(list)).toEqual(numbers(18).map((n) => `Card ${n}`));
+
+    NearEnd.scrollNear();
+    expect(shown(list)).toHaveLength(21);
+    showAsScrolled(list, [101, 102], card, { itemHeight: 150 });
+    vi.runAllTimers();
+    expect(shown(list)).toEqual(['Card 101', 'Card 102']);
+    expect(markup).toHaveBeenCalledTimes(21);
   });
 
   it('builds every item at once where the browser cannot tell what is near the screen', () => {
@@ -169,7 +227,7 @@ describe('a list built as the customer scrolls', () => {
     await load(numbers(100).map((n) => ({ n })));
     expect(shown(list)).toHaveLength(6);
     await load('empty');
-    expect(NearEnd.scrollNear()).toBe(0);
+    expect(scrollNear()).toBe(0);
     expect(list.textContent).toContain('Nothing here.');
     expect(shown(list)).toHaveLength(0);
   });

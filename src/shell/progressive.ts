@@ -40,6 +40,11 @@ export interface BuildAsScrolled<T> {
 const GROUPS_PER_CHAPTER = 8;
 /** How far below the screen the next items are built, so a scroll never meets the end. */
 const AHEAD_PX = 1500;
+/**
+ * The longest a piece of building runs before the page gets its turn, in ms: a phone twice as slow
+ * builds half as many items in it, so a frame never waits long for the building.
+ */
+const SLICE_MS = 12;
 
 /** Ends the list an element showed before, when it shows another. */
 const shown = new WeakMap<Element, () => void>();
@@ -52,11 +57,14 @@ export function stopBuilding(owner: Element): void {
 }
 
 /**
- * Shows `items` in `into`, which holds them alone, built a go at a time as the customer scrolls. Each go
- * is a group of its own that the browser styles, lays out and paints only while it is near the
- * screen; a find in page and a screen reader reach every item built. A list shown again in `into`,
- * or one whose element left the page, stops building. Whatever listens to the items listens on
- * `into` (clicks bubble; a picture's load and error reach it while capturing).
+ * Shows `items` in `into`, which holds them alone, built a go at a time as the customer scrolls. The
+ * first go is built at once and drawn in the frame that follows; each go after it is built in short
+ * pieces, each in a task of its own, so that no frame of a scroll waits for a whole go to be made.
+ * Items go in groups that the browser styles, lays out and paints only while they are near the
+ * screen; a group is filled up by the next go before another is begun. A find in page and a screen
+ * reader reach every item built. A list shown again in `into`, or one whose element left the page,
+ * stops building. Whatever listens to the items listens on `into` (clicks bubble; a picture's load
+ * and error reach it while capturing).
  */
 export function buildAsScrolled<T>(into: Element, items: readonly T[], opts: BuildAsScrolled<T>): void {
   const owner = opts.owner ?? into;
@@ -66,24 +74,57 @@ export function buildAsScrolled<T>(into: Element, items: readonly T[], opts: Bui
   end.className = `progressive-end ${stem}-end`;
   end.setAttribute('aria-hidden', 'true');
   let built = 0;
+  /** Items asked for so far: built in pieces until `built` reaches it. */
+  let wanted = 0;
+  let stopped = false;
+  let next: ReturnType<typeof setTimeout> | undefined;
   let near: IntersectionObserver | undefined;
+  // The group items are going into, how many it holds and how many it takes.
+  let group: HTMLElement | undefined;
+  let inGroup = 0;
+  let groupTakes = 0;
+  const perGroup = (count: number) => Math.max(1, opts.perGroup ?? count);
+  let groupSize = perGroup(opts.first);
   // Items only ever go after the last one, and `into` holds nothing else. Put in ahead of a sibling,
   // each go would make the browser style again every item already in the list, for the framework's
   // sibling rules (`a + a`, `li + li`, ...).
-  const build = (count: number) => {
-    const last = Math.min(built + count, items.length);
-    const perGroup = Math.max(1, opts.perGroup ?? count);
-    while (built < last) buildGroup(items.slice(built, Math.min(built + perGroup, last)));
-  };
-  const buildGroup = (some: readonly T[]) => {
-    built += some.length;
-    const group = document.createElement('div');
-    group.className = `progressive-group ${stem}-group`;
+  const newGroup = () => {
+    group = document.createElement('div');
+    // The first go is on the screen: skipping it until the browser finds that out would make the
+    // first frame lay it out twice.
+    group.className = `progressive-group ${stem}-group${built === 0 ? ' progressive-group-first' : ''}`;
     group.setAttribute('role', 'none');
-    group.style.setProperty('contain-intrinsic-size', `auto ${Math.ceil(some.length * opts.itemHeight)}px`);
-    const made = appendHtml(group, html`${some.map(opts.markup)}`);
-    place(group, some.length * opts.itemHeight);
-    opts.built?.(made, some);
+    group.style.setProperty('contain-intrinsic-size', `auto ${Math.ceil(groupSize * opts.itemHeight)}px`);
+    place(group, groupSize * opts.itemHeight);
+    inGroup = 0;
+    groupTakes = groupSize;
+    return group;
+  };
+  /**
+   * Builds items towards `wanted`, the whole of it (`timed` false) or as many as `SLICE_MS` allows,
+   * at least one; the markup of each group's share is written in one go.
+   */
+  const slice = (timed: boolean) => {
+    const started = performance.now();
+    const pieces: { into: HTMLElement; markup: Html[]; items: T[] }[] = [];
+    while (built < wanted) {
+      if (!group || inGroup >= groupTakes) {
+        pieces.push({ into: newGroup(), markup: [], items: [] });
+      } else if (pieces.length === 0) {
+        pieces.push({ into: group, markup: [], items: [] });
+      }
+      const piece = pieces[pieces.length - 1];
+      const item = items[built] as T;
+      piece?.markup.push(opts.markup(item));
+      piece?.items.push(item);
+      built++;
+      inGroup++;
+      if (timed && performance.now() - started >= SLICE_MS) break;
+    }
+    for (const piece of pieces) {
+      const made = appendHtml(piece.into, html`${piece.markup}`);
+      opts.built?.(made, piece.items);
+    }
   };
   // Groups go in chapters: the browser looks at every group it could skip at every frame, and a
   // chapter far from the screen is one look for its groups, which it does not even style. The last
@@ -91,7 +132,7 @@ export function buildAsScrolled<T>(into: Element, items: readonly T[], opts: Bui
   let chapter: HTMLElement | undefined;
   let inChapter = 0;
   let chapterPx = 0;
-  const place = (group: HTMLElement, px: number) => {
+  const place = (el: HTMLElement, px: number) => {
     if (!chapter || inChapter >= GROUPS_PER_CHAPTER) {
       chapter = document.createElement('div');
       chapter.className = 'progressive-chapter';
@@ -100,7 +141,7 @@ export function buildAsScrolled<T>(into: Element, items: readonly T[], opts: Bui
       inChapter = 0;
       chapterPx = 0;
     }
-    chapter.append(group);
+    chapter.append(el);
     inChapter++;
     chapterPx += px;
     if (inChapter >= GROUPS_PER_CHAPTER) {
@@ -109,6 +150,8 @@ export function buildAsScrolled<T>(into: Element, items: readonly T[], opts: Bui
     }
   };
   const finish = () => {
+    stopped = true;
+    clearTimeout(next);
     near?.disconnect();
     near = undefined;
     end.remove();
@@ -118,12 +161,35 @@ export function buildAsScrolled<T>(into: Element, items: readonly T[], opts: Bui
     opts.replaced?.();
   });
 
-  build(opts.first);
+  wanted = Math.min(opts.first, items.length);
+  slice(false);
   if (built >= items.length) return;
   if (typeof IntersectionObserver === 'undefined') {
-    build(items.length);
+    wanted = items.length;
+    slice(false);
     return;
   }
+  // Each piece after the first runs in a task of its own, so a frame never waits for a whole go.
+  const more = () => {
+    next = undefined;
+    if (stopped) return;
+    if (!end.isConnected) {
+      finish();
+      return;
+    }
+    slice(true);
+    if (built < wanted) {
+      next = setTimeout(more, 0);
+      return;
+    }
+    if (built >= items.length) {
+      finish();
+      return;
+    }
+    // Still near the end (short items, a tall screen): observing afresh reports that at once.
+    near?.unobserve(end);
+    near?.observe(end);
+  };
   // The end's marker follows the list rather than closing it, for the same reason.
   into.after(end);
   near = new IntersectionObserver(
@@ -133,15 +199,10 @@ export function buildAsScrolled<T>(into: Element, items: readonly T[], opts: Bui
         finish();
         return;
       }
-      if (!entries.some((e) => e.isIntersecting)) return;
-      build(opts.more);
-      if (built >= items.length) {
-        finish();
-        return;
-      }
-      // Still near the end (short items, a tall screen): observing afresh reports that at once.
-      near?.unobserve(end);
-      near?.observe(end);
+      if (!entries.some((e) => e.isIntersecting) || built < wanted) return;
+      groupSize = perGroup(opts.more);
+      wanted = Math.min(built + opts.more, items.length);
+      more();
     },
     { root: into.closest('.page-content'), rootMargin: `0px 0px ${AHEAD_PX}px 0px` },
   );
