@@ -1,6 +1,8 @@
 // From a tap on an entry (a dashboard tile, a side-menu entry, a hub's entry) to the first frame
 // that shows the page it opens.
 /* global document, window, MutationObserver, requestIdleCallback, afterNextPaint */
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium.ts';
 import { CPU_SLOWDOWN, USER, heading, machineLoad, median, ms, row, signIn, slowPage } from './kit.mjs';
 
 /** Taps per entry. */
@@ -9,12 +11,17 @@ const TAPS = 7;
 const PRESS_MS = 80;
 const GOAL_MS = 100;
 /**
- * Phones tapped at once, each a browser context of its own (a renderer process of its own, slowed
- * on its own). Six at once timed the dashboard's taps 5 to 50 ms slower than one at a time on the
- * 15 cores of our machine (2026-12-26), so the bench taps on one; `BENCH_TAP_PHONES=4` is for a
- * quick look, not for figures.
+ * Phones tapped at once, each a browser of its own, with one tap timed at a time while the others
+ * wait idle on their pages (see `turns`). Six contexts of one browser timed the dashboard's taps
+ * 5 to 50 ms slower than one phone (2026-12-26). Six browsers of their own, one tap at a time, still
+ * read higher: the dashboard's 13 entries, one phone's and six phones' rounds taken in turn, seven
+ * each (2026-12-26, load 4 to 9 on 15 cores), 51-116 ms against 45-128 ms, 13 ms more on average;
+ * the idle pages beside the timed one (their turning advertisements) cost it. The figures so err
+ * high, not low; `BENCH_TAP_PHONES=1` times them as one phone does, in about 14 minutes.
  */
-const PHONES = Number(process.env.BENCH_TAP_PHONES ?? 1);
+const PHONES = Number(process.env.BENCH_TAP_PHONES ?? 6);
+/** `BENCH_TAP_GROUPS=Dashboard,Side menu` times only those groups' entries: a quick look, not the part. */
+const GROUPS = process.env.BENCH_TAP_GROUPS?.split(',').map((g) => g.trim().toLowerCase());
 /** The customer type 2 account, whose dashboard has the Forms & Guidelines tile. */
 const FORMS_USER = 'RES10002';
 /** Longest wait for a page or overlay to show, beyond which the tap counts as opening nothing. */
@@ -218,12 +225,21 @@ function target(page, step) {
  * go at the very moment it presses, so the answer to the press itself would be timed as the tap's.
  */
 async function press(page, step) {
+  await pressAt(page, await aim(page, step));
+}
+
+/** Where a press on the step's element lands, scrolled into view. */
+async function aim(page, step) {
   const el = target(page, step);
   await el.waitFor({ timeout: NOTHING_AFTER_MS });
   await el.scrollIntoViewIfNeeded();
   const box = await el.boundingBox();
   if (!box) throw new Error(`Nothing to tap: ${step.text || step.selector}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function pressAt(page, { x, y }) {
+  await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(PRESS_MS);
   await page.mouse.up();
@@ -290,30 +306,107 @@ async function arrived(phone, step, pageBefore) {
   await idle();
 }
 
-/** One timed tap: a fresh start, the steps to the entry's page, then the tap on the entry. */
-async function tapOnce(phone, origin, entry) {
-  const { page } = phone;
-  await freshStart(phone, origin);
+/**
+ * Turns for the phones: a timed tap goes alone, with every other phone idle. Phones start and open
+ * pages side by side, but none starts anything while a tap waits or is timed, and a tap waits for
+ * those at work to be done; when a phone is ready, it waits for its turn.
+ */
+function turns(exclusive = true) {
+  let atWork = 0;
+  let tapping = false;
+  let waitingTaps = 0;
+  let wakers = [];
+  const wake = () => {
+    const woken = wakers;
+    wakers = [];
+    for (const w of woken) w();
+  };
+  const until = async (ok) => {
+    while (!ok()) await new Promise((r) => wakers.push(r));
+  };
+  const held = async (enter, leave, fn) => {
+    enter();
+    try {
+      return await fn();
+    } finally {
+      leave();
+      wake();
+    }
+  };
+  if (!exclusive) return { work: (fn) => fn(), tap: (fn) => fn() };
+  return {
+    async work(fn) {
+      await until(() => !tapping && waitingTaps === 0);
+      return held(
+        () => atWork++,
+        () => atWork--,
+        fn,
+      );
+    },
+    async tap(fn) {
+      waitingTaps++;
+      await until(() => !tapping && atWork === 0);
+      waitingTaps--;
+      return held(
+        () => (tapping = true),
+        () => (tapping = false),
+        fn,
+      );
+    },
+  };
+}
 
-  const setup = entry.steps.slice(0, -1);
-  for (const step of setup) {
-    const shownPage = await page.evaluateHandle(() => document.querySelector('.view-main .page-current'));
-    await press(page, step);
-    await arrived(phone, step, shownPage);
-  }
+/**
+ * One timed tap: a fresh start, the steps to the entry's page and the aim at the entry, then, in
+ * its turn, the tap on it.
+ */
+async function tapOnce(phone, origin, entry, turn) {
+  const { page } = phone;
   const last = entry.steps.at(-1);
-  const timer = armTimer(page, last.opens);
-  await press(page, last);
-  return timer;
+  const at = await turn.work(async () => {
+    await freshStart(phone, origin);
+    for (const step of entry.steps.slice(0, -1)) {
+      const shownPage = await page.evaluateHandle(() => document.querySelector('.view-main .page-current'));
+      await press(page, step);
+      await arrived(phone, step, shownPage);
+    }
+    const spot = await aim(page, last);
+    await phone.idle();
+    return spot;
+  });
+  return turn.tap(async () => {
+    // Still idle after waiting for the turn.
+    await phone.idle();
+    const timer = armTimer(page, last.opens);
+    await pressAt(page, at);
+    return timer;
+  });
 }
 
 // ---- The run: the phones take the taps round by round, every entry once a round, so that a slow
 // spell of the machine falls on many entries alike rather than on all the taps of one.
 
-async function measure({ browser, origin }) {
+/** The entries the run times: all of them, or those of the groups `BENCH_TAP_GROUPS` names. */
+const chosenEntries = () =>
+  GROUPS ? ENTRIES.filter((e) => GROUPS.includes(e.group.toLowerCase())) : ENTRIES;
+
+/**
+ * Times `entries` on `phones` phones. Each phone is a browser of its own (`ownBrowsers`), or a
+ * context of `browser`, which all phones then share.
+ */
+export async function timeTaps({
+  browser,
+  origin,
+  entries = chosenEntries(),
+  phones = PHONES,
+  ownBrowsers = true,
+  oneTapAtATime = true,
+  taps = TAPS,
+}) {
+  const turn = turns(oneTapAtATime);
   const loadBefore = machineLoad();
   const accounts = new Map();
-  for (const user of new Set(ENTRIES.map((e) => e.user ?? USER))) {
+  for (const user of new Set(entries.map((e) => e.user ?? USER))) {
     // Signed in once per account; every phone starts with the kept sign-in.
     const { context, page } = await slowPage(browser);
     await signIn(page, origin, user);
@@ -321,17 +414,21 @@ async function measure({ browser, origin }) {
     await context.close();
   }
   const queue = [];
-  for (let round = 0; round < TAPS; round++) for (const entry of ENTRIES) queue.push(entry);
-  const times = new Map(ENTRIES.map((e) => [e, []]));
+  for (let round = 0; round < taps; round++) for (const entry of entries) queue.push(entry);
+  const times = new Map(entries.map((e) => [e, []]));
   const failures = new Map();
   const worker = async () => {
-    const phones = new Map();
+    // Starting a browser is work like any other: never while a tap is timed.
+    const own = ownBrowsers
+      ? await turn.work(() => chromium.launch({ executablePath: chromiumPath() }))
+      : browser;
+    const kept = new Map();
     try {
       for (let entry = queue.shift(); entry; entry = queue.shift()) {
         const user = entry.user ?? USER;
-        if (!phones.has(user)) phones.set(user, await phone(browser, accounts.get(user)));
+        if (!kept.has(user)) kept.set(user, await turn.work(() => phone(own, accounts.get(user))));
         try {
-          const t = await tapOnce(phones.get(user), origin, entry);
+          const t = await tapOnce(kept.get(user), origin, entry, turn);
           if (t === null) failures.set(entry, 'nothing opened');
           else times.get(entry).push(t);
         } catch (e) {
@@ -339,35 +436,43 @@ async function measure({ browser, origin }) {
         }
       }
     } finally {
-      for (const p of phones.values()) await p.context.close();
+      await turn.work(async () => {
+        for (const p of kept.values()) await p.context.close();
+        if (own !== browser) await own.close();
+      });
     }
   };
   const started = Date.now();
-  await Promise.all(Array.from({ length: PHONES }, worker));
+  await Promise.all(Array.from({ length: phones }, worker));
   return {
-    entries: ENTRIES.map((e) => ({
+    entries: entries.map((e) => ({
       ...e,
+      all: times.get(e),
       t: times.get(e).length ? median(times.get(e)) : null,
       n: times.get(e).length,
       failure: failures.get(e),
     })),
+    phones,
     seconds: (Date.now() - started) / 1000,
     load: `${loadBefore} before, ${machineLoad()} after`,
   };
 }
 
+const measure = ({ browser, origin }) => timeTaps({ browser, origin });
+
 export default {
   name: 'taps',
   doing: 'Timing taps',
   measure,
-  report({ entries, seconds, load }) {
+  report({ entries, phones, seconds, load }) {
     heading(
-      `Tap to page, ${CPU_SLOWDOWN}x CPU slowdown, median of ${TAPS} (${PHONES} phones at once, ${Math.round(seconds)} s; load ${load})`,
+      `Tap to page, ${CPU_SLOWDOWN}x CPU slowdown, median of ${TAPS} (${phones} phones at once, each a browser of its own, ${(seconds / 60).toFixed(1)} min; load ${load})`,
     );
     console.log(
       `  From the click event of a press held ${PRESS_MS} ms to the frame after the new page's element is in the view\n` +
         '  (for the menu button, the side menu). Each tap is the first timed one after a fresh start on the dashboard,\n' +
-        '  with the pages before it opened by presses and the phone left idle (network quiet, main thread idle) before it.',
+        '  with the pages before it opened by presses and the phone left idle (network quiet, main thread idle) before it;\n' +
+        '  one tap is timed at a time, with the other phones idle.',
     );
     let group = '';
     for (const e of entries) {

@@ -7,7 +7,7 @@ vi.mock('../shell/feedback.ts', () => ({ toast }));
 vi.mock('../shell/f7.ts', () => ({ f7: vi.fn(), mainView: vi.fn() }));
 
 import { definePages, type PageView } from '../shell/page.ts';
-import { linkedPaths, preloadOnPress } from './ahead.ts';
+import { linkedPaths, preloadOnPress, whenFirstPageSettles } from './ahead.ts';
 
 const view: PageView = { body: () => '<div class="page-content">Hello</div>' };
 
@@ -57,5 +57,39 @@ describe('code ahead of the tap', () => {
     await vi.waitFor(() => expect(set.loaded).toBeDefined());
     press('.label');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the first page settling', () => {
+  const picture = (complete: boolean, lazy = false) => {
+    const img = document.createElement('img');
+    if (lazy) img.loading = 'lazy';
+    Object.defineProperty(img, 'complete', { get: () => complete });
+    return img;
+  };
+  const showPage = (...pictures: HTMLImageElement[]) => {
+    document.body.innerHTML = '<div class="view-main"><div class="page page-current"></div></div>';
+    document.querySelector('.page-current')?.append(...pictures);
+  };
+
+  it.each([
+    ['nothing left to come', [], 150],
+    ['a picture put off until it scrolls near', [picture(false, true)], 150],
+    ['a picture of its own still coming', [picture(false)], 1500],
+  ])('with %s, the next pages come after %i ms', (_, pictures, after) => {
+    vi.useFakeTimers();
+    try {
+      showPage(...pictures);
+      const next = vi.fn();
+      whenFirstPageSettles(next);
+      vi.advanceTimersByTime(after - 1);
+      expect(next).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(next).toHaveBeenCalledOnce();
+      vi.advanceTimersByTime(5000);
+      expect(next).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

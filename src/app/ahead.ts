@@ -55,8 +55,46 @@ export function preloadOnPress(setOfPath: (path: string) => PageSet | undefined)
 let setOf: (path: string) => PageSet | undefined = () => undefined;
 
 const DASHBOARD_PAGE = 'dashboard-page';
-/** How long the first page has the network and the phone to itself before the next pages' code comes. */
+/** The longest the first page has the network and the phone to itself before the next pages' code comes. */
 const FIRST_PAGE_FIRST_MS = 1500;
+/** How long no answer or file may arrive before the first page counts as settled. */
+const SETTLED_QUIET_MS = 150;
+
+/** The shown page's pictures that are not put off until they scroll near: the first page waits on them. */
+function picturesDue(): boolean {
+  const pictures = document.querySelectorAll<HTMLImageElement>('.view-main .page-current img');
+  return [...pictures].some((img) => !img.complete && img.loading !== 'lazy');
+}
+
+/**
+ * Runs `fn` once the first page has settled: the document loaded, its pictures in and nothing
+ * arriving for a moment. A customer may tap soon after the first page shows, so a fixed wait would
+ * leave the code out for the quickest taps; a first page that never settles waits no longer than
+ * FIRST_PAGE_FIRST_MS.
+ */
+export function whenFirstPageSettles(fn: () => void): void {
+  let done = false;
+  let quiet: ReturnType<typeof setTimeout> | undefined;
+  const settled = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(quiet);
+    clearTimeout(limit);
+    arrivals?.disconnect();
+    fn();
+  };
+  const check = () => {
+    if (done || document.readyState !== 'complete') return;
+    clearTimeout(quiet);
+    quiet = setTimeout(() => (picturesDue() ? check() : settled()), SETTLED_QUIET_MS);
+  };
+  const limit = setTimeout(settled, FIRST_PAGE_FIRST_MS);
+  // Each answer or file that arrives starts the quiet moment again.
+  const arrivals = typeof PerformanceObserver === 'undefined' ? undefined : new PerformanceObserver(check);
+  arrivals?.observe({ type: 'resource' });
+  if (document.readyState === 'complete') check();
+  else addEventListener('load', check, { once: true });
+}
 
 function whenIdle(fn: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(fn, { timeout: 4000 });
@@ -112,8 +150,8 @@ export function loadAhead(sets: readonly PageSet[]): void {
   f7().on('pageAfterIn', (page: { el: HTMLElement; name?: string }) => loadAheadOf(page.el, page.name));
   // The first page's own answers and pictures come first: what it shows matters more than what
   // may come next, and a tap in the meantime has its code fetched on the press.
-  setTimeout(() => {
+  whenFirstPageSettles(() => {
     const shown = document.querySelector<HTMLElement>('.view-main .page-current');
     loadAheadOf(shown, shown?.dataset.name);
-  }, FIRST_PAGE_FIRST_MS);
+  });
 }

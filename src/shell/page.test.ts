@@ -5,7 +5,7 @@ const toast = vi.hoisted(() => vi.fn());
 vi.mock('./feedback.ts', () => ({ toast }));
 
 import { COMMON_ERROR } from './config.ts';
-import { definePages, OFFLINE, routesOf, type PageView } from './page.ts';
+import { definePages, dispatchInit, OFFLINE, routesOf, type PageView } from './page.ts';
 
 const view: PageView = { body: () => '<div class="page-content">Hello</div>' };
 
@@ -65,5 +65,36 @@ describe('opening a declared page', () => {
     const failed = open(route);
     await vi.waitFor(() => expect(failed.reject).toHaveBeenCalledOnce());
     expect(toast).toHaveBeenLastCalledWith(OFFLINE, 3000);
+  });
+});
+
+describe("a page's own start", () => {
+  it('comes after the tap that put the page in, not at all for a page taken out meanwhile, and at once without a tap', async () => {
+    const init = vi.fn();
+    const set = definePages(() => Promise.resolve({ views: { later: { ...view, init } } }), {
+      later: { path: '/later/', route: 'later', name: 'later-page', title: 'Later' },
+    });
+    const [route] = routesOf(set);
+    if (!route) throw new Error('no route');
+    await vi.waitFor(() => expect(open(route).resolve).toHaveBeenCalled());
+
+    const page = () => document.body.appendChild(document.createElement('div'));
+    const [shown, left, opened] = [page(), page(), page()];
+    const link = document.body.appendChild(document.createElement('a'));
+    link.addEventListener('click', () => {
+      dispatchInit({ el: shown, name: 'later-page', route: { query: { id: '7' } } });
+      dispatchInit({ el: left, name: 'later-page', route: {} });
+    });
+    link.click();
+    expect(init).not.toHaveBeenCalled();
+    left.remove();
+    await vi.waitFor(() => expect(init).toHaveBeenCalledOnce());
+    expect(init).toHaveBeenCalledWith({ el: shown, name: 'later-page', query: { id: '7' } });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(init).toHaveBeenCalledOnce();
+
+    // Opened by the app itself (a sign-in's target, a notification), the page starts at once.
+    dispatchInit({ el: opened, name: 'later-page', route: {} });
+    expect(init).toHaveBeenCalledTimes(2);
   });
 });

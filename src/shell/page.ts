@@ -121,10 +121,38 @@ function context(page: F7Page): PageContext {
   return { el: page.el, name: page.name, query: { ...(page.route.query ?? {}) } };
 }
 
+/**
+ * A task after the one under way. A tap's task ends with the new page in the view, and the browser
+ * draws that frame before it takes up the task posted here.
+ */
+function afterTapTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
 export function dispatchInit(page: F7Page): void {
   const ctx = context(page);
   for (const fn of everyPage) fn(ctx);
-  views.get(page.name)?.init?.(ctx);
+  const init = views.get(page.name)?.init;
+  if (!init) return;
+  if (!inTap()) {
+    init(ctx);
+    return;
+  }
+  // A page a tap opens starts (its answers, listeners, pickers) just after the tap's first frame,
+  // which then shows the page sooner; a page taken out before then starts nothing.
+  afterTapTask(() => {
+    if (page.el.isConnected) init(ctx);
+  });
+}
+
+/** Whether the task under way answers a tap: the event being handled is its click. */
+function inTap(): boolean {
+  return (globalThis as { event?: Event }).event?.type === 'click';
 }
 
 export function dispatchReinit(page: F7Page): void {
