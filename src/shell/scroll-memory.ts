@@ -1,8 +1,8 @@
 /**
  * A page rebuilt on the way back opens where the customer left it. The router can do this itself,
  * but it reads the old page's position just after the new page is put in, which makes the browser
- * lay out both pages an extra time on every tap; here the position is noted as the page scrolls,
- * when reading it costs nothing, and used the way the router would.
+ * lay out both pages an extra time on every tap; here the position is noted a moment after the page
+ * stops scrolling, and used the way the router would.
  */
 
 import { onPageEnd } from './lifetime.ts';
@@ -29,6 +29,12 @@ function contentsOf(page: HTMLElement): HTMLElement[] {
 
 /** How long a page rebuilt on the way back is held where it was left while it fills itself. */
 const SETTLE_MS = 3000;
+/**
+ * How long a page is still before its position is noted. Read during a flick, the position would
+ * make the browser lay the page out inside each frame, ahead of the items a long list has just
+ * added, and again after them.
+ */
+const STILL_MS = 150;
 const CUSTOMER_MOVES = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 
 /**
@@ -67,17 +73,29 @@ export function rememberScroll(view: HTMLElement, router: PageEvents): void {
     const page = content.closest<HTMLElement>('.page');
     if (page && counts(content)) scrolled.set(page, content.scrollTop);
   };
-  // Told once a frame, as the page scrolls; a tap comes frames after the last scroll it could follow
-  // (a finger stopping a fling is lifted later), so nothing needs reading at the tap.
+  // Scrolled since their position was last noted: noted once they are still, or as their page is
+  // left if the tap comes sooner.
+  const moving = new Set<HTMLElement>();
+  let still: ReturnType<typeof setTimeout> | undefined;
+  const noteMoving = () => {
+    clearTimeout(still);
+    still = undefined;
+    for (const content of moving) note(content);
+    moving.clear();
+  };
   view.addEventListener(
     'scroll',
     (e) => {
-      if (e.target instanceof HTMLElement && e.target.classList.contains('page-content')) note(e.target);
+      if (!(e.target instanceof HTMLElement) || !e.target.classList.contains('page-content')) return;
+      moving.add(e.target);
+      clearTimeout(still);
+      still = setTimeout(noteMoving, STILL_MS);
     },
     { capture: true, passive: true },
   );
   router.on('pageBeforeOut', (page) => {
     if (page.from !== 'current') return;
+    if (moving.size) noteMoving();
     if (page.to === 'previous') left.set(page.route.url, scrolled.get(page.el) ?? 0);
     // Going back: the page is closed, and opening it again starts at the top.
     else if (page.to === 'next') left.delete(page.route.url);
