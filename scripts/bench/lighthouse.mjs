@@ -55,7 +55,19 @@ async function lighthouseRuns(port, url, keepStorage) {
       tbt: a['total-blocking-time'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
       lcpElement: a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+      longTasks: (a['long-tasks']?.details?.items ?? []).map((t) => ({
+        url: t.url,
+        start: t.startTime,
+        duration: t.duration,
+      })),
     });
+  }
+  if (process.env.BENCH_LH_TASKS) {
+    for (const [i, run] of runs.entries()) {
+      console.log(`  ${url} run ${i + 1}: TBT ${Math.round(run.tbt)} ms`);
+      for (const t of run.longTasks)
+        console.log(`    ${Math.round(t.start)} ms +${Math.round(t.duration)} ms ${t.url}`);
+    }
   }
   const of = (key) => median(runs.map((r) => r[key]));
   return {
