@@ -379,6 +379,24 @@ test.describe('advertisements', () => {
     await expect(picture).toHaveAttribute('alt', 'Old offer');
   });
 
+  test('without the placeholder picture either, the card shows the logo rather than a broken picture', async ({
+    page,
+  }) => {
+    await answerOp(page, 'dash_add', {
+      success: 'true',
+      data: [{ ads_img: 'withdrawn.jpg', ads_title: 'Old offer', ads_url: 'https://example.com/old' }],
+    });
+    await page.route('**/common/upload/adsimg/**', (route) => route.abort('internetdisconnected'));
+    await openAsGuest(page);
+    const card = page.locator('#adsbnr .dash-ad');
+    await expect(card).toHaveClass(/dash-ad-missing/);
+    await expect(card.locator('img')).toHaveAttribute('src', /\/adsimg\/no-ad\.jpg$/);
+    await expect(card.locator('img')).toBeHidden();
+    expect(await card.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/);
+    const box = await card.boundingBox();
+    expect(box?.height).toBeGreaterThan(100);
+  });
+
   test('an empty list with "true" leaves the area empty', async ({ page }) => {
     const seen = await answerOp(page, 'dash_add', { success: 'true', data: [] });
     await openAsGuest(page);

@@ -30,15 +30,19 @@ function adsArea(): HTMLElement | null {
   return document.getElementById('adsbnr');
 }
 
-/** A picture that fails to load gives way to the placeholder, once. */
+/**
+ * A picture that fails to load gives way to the placeholder. Where that cannot be had either (no
+ * network: the service's pictures are not kept on the phone), the card shows the app's own logo
+ * rather than a broken picture.
+ */
 function fallBackToPlaceholder(img: HTMLImageElement): void {
-  img.addEventListener(
-    'error',
-    () => {
-      if (img.src !== NO_AD_PICTURE) img.src = NO_AD_PICTURE;
-    },
-    { once: true },
-  );
+  let tried = false;
+  img.addEventListener('error', () => {
+    if (!tried && img.src !== NO_AD_PICTURE) {
+      tried = true;
+      img.src = NO_AD_PICTURE;
+    } else img.closest('.dash-ad')?.classList.add('dash-ad-missing');
+  });
 }
 
 function showAds(ads: Rec[]): void {
@@ -76,6 +80,8 @@ function showNoAd(): void {
     adsArea(),
     html`<div class="dash-ad dash-ad-placeholder"><img src="${NO_AD_PICTURE}" alt="Ombrel" /></div>`,
   );
+  const img = adsArea()?.querySelector('img');
+  if (img) fallBackToPlaceholder(img);
 }
 
 /** Fills the advertisement area; anything but a successful answer shows the placeholder picture. */
