@@ -254,6 +254,7 @@ async function measureList(page, origin, list) {
     return {
       name: list.name,
       shown: median(fromRead),
+      openings: fromRead,
       fromFirstByte: median(fromStart),
       ...scrolled,
       longest: Math.max(traced, scrolled.longest),
@@ -374,6 +375,8 @@ export default {
         ms(GOALS.shown),
         list.shown <= GOALS.shown,
       );
+      // The first opening of a list runs its code for the first time, and is often the slowest.
+      row(`  each opening, in order`, list.openings.map((t) => Math.round(t)).join(' / ') + ' ms');
       row(`  from the answer's first byte`, ms(list.fromFirstByte));
       row(
         `  longest task, flicked to item ${list.built}`,
