@@ -38,6 +38,25 @@ test('the first frame comes from the start page itself: without the app’s code
   await expect(page.locator('#splash')).toBeHidden();
 });
 
+test('a slide swiped before the app’s code arrived stays in view, and the slides do not turn', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2026-01-05T08:00:00') });
+  let letIn: () => void = () => undefined;
+  const codeHeld = new Promise<void>((resolve) => (letIn = resolve));
+  await page.route(APP_ENTRY, async (route) => {
+    await codeHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  await track(page).evaluate((el) => el.scrollTo({ left: el.clientWidth * 2, behavior: 'instant' }));
+  letIn();
+  await expect(page.locator('.landing-page.landing-live')).toBeVisible();
+  await expectSlide(page, 2);
+  await page.clock.runFor(SLIDE_MS * 3);
+  await expectSlide(page, 2);
+});
+
 test.describe('the slides', () => {
   test.beforeEach(async ({ page }) => {
     // Time stands still but for what each test lets pass.

@@ -58,9 +58,10 @@ export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean })
 
   let current = 0;
   let onScreen = false;
-  // A slide swiped before the app's code arrived counts as a touch too.
-  let touched = track.scrollLeft > 0;
   let timer: ReturnType<typeof setInterval> | undefined;
+  // A slide swiped before the app's code arrived counts as a touch too. That is seen at the first
+  // turn: read now, the position would make the browser lay out the page it is being built into.
+  let swipeChecked = false;
 
   const mark = (index: number) => {
     current = index;
@@ -89,10 +90,7 @@ export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean })
     onScreen = entries.some((e) => e.isIntersecting);
   });
 
-  const stop = () => {
-    touched = true;
-    clearInterval(timer);
-  };
+  const stop = () => clearInterval(timer);
   let forget: () => void = () => undefined;
   const destroy = () => {
     stop();
@@ -106,8 +104,14 @@ export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean })
   // Off screen, in a hidden tab or on a page kept behind the current one (the router marks it
   // hidden from assistive technology, but it is still drawn underneath), it waits. One outside any
   // page ends once it is found gone.
+  const swipedEarly = () => {
+    if (swipeChecked) return false;
+    swipeChecked = true;
+    return track.scrollLeft > 0;
+  };
   const turn = () => {
     if (!el.isConnected) destroy();
+    else if (swipedEarly()) stop();
     else if (onScreen && !document.hidden && !el.closest('[aria-hidden="true"]')) {
       show((current + 1) % slides.length);
     }
@@ -130,7 +134,7 @@ export function startSlider(el: HTMLElement | null, { dots }: { dots: boolean })
       show(i);
     }),
   );
-  if (slides.length > 1 && !touched) timer = setInterval(turn, SLIDE_INTERVAL_MS);
+  if (slides.length > 1) timer = setInterval(turn, SLIDE_INTERVAL_MS);
 
   running.set(el, handle);
   (el as SliderHost).swiper = handle;
