@@ -9,42 +9,8 @@ import { emptyState } from './kit.ts';
 import { loadList } from './list-loader.ts';
 import { buildAsScrolled, showAsScrolled, stopBuilding } from './progressive.ts';
 import { html } from './render.ts';
+import { NearEnd } from './rows-testing.ts';
 import type { Rec } from './values.ts';
-
-/** Stands in for the browser's observer: the test says when the list's end comes near the screen. */
-class NearEnd {
-  static all: NearEnd[] = [];
-  targets = new Set<Element>();
-  constructor(
-    readonly report: (entries: { isIntersecting: boolean }[]) => void,
-    readonly options: { root?: Element | null; rootMargin?: string },
-  ) {
-    NearEnd.all.push(this);
-  }
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-  static watching() {
-    return NearEnd.all.filter((o) => o.targets.size > 0);
-  }
-  /** The end of every list still building comes near; the number of lists told. */
-  static scrollNear(times = 1): number {
-    let told = 0;
-    for (let i = 0; i < times; i++) {
-      for (const o of NearEnd.watching()) {
-        o.report([{ isIntersecting: true }]);
-        told++;
-      }
-    }
-    return told;
-  }
-}
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 const card = (n: number) => html`<article class="card">Card ${n}</article>`;

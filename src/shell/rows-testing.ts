@@ -31,3 +31,38 @@ export function rowFacts(root: Element): [string, string][] {
   ]);
   return [...header, ...details];
 }
+
+/** Stands in for the browser's observer: the test says when the list's end comes near the screen. */
+export class NearEnd {
+  static all: NearEnd[] = [];
+  targets = new Set<Element>();
+  constructor(
+    readonly report: (entries: { isIntersecting: boolean }[]) => void,
+    readonly options: { root?: Element | null; rootMargin?: string },
+  ) {
+    NearEnd.all.push(this);
+  }
+  observe(el: Element) {
+    this.targets.add(el);
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  static watching() {
+    return NearEnd.all.filter((o) => o.targets.size > 0);
+  }
+  /** The end of every list still building comes near; the number of lists told. */
+  static scrollNear(times = 1): number {
+    let told = 0;
+    for (let i = 0; i < times; i++) {
+      for (const o of NearEnd.watching()) {
+        o.report([{ isIntersecting: true }]);
+        told++;
+      }
+    }
+    return told;
+  }
+}

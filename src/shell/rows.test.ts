@@ -1,32 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from './render.ts';
-import { detailsFilled } from './rows-testing.ts';
+import { detailsFilled, NearEnd } from './rows-testing.ts';
 
 // The accordion's code is the framework's; these tests look at the list alone.
 vi.mock('./f7.ts', () => ({ f7: () => ({ loadModule: () => Promise.resolve() }) }));
 const { FIRST_ROWS, MORE_ROWS, renderRows } = await import('./rows.ts');
-
-/** Stands in for the browser's observer: the test says when the list's end comes near the screen. */
-class NearEnd {
-  static all: NearEnd[] = [];
-  targets = new Set<Element>();
-  constructor(readonly report: (entries: { isIntersecting: boolean }[]) => void) {
-    NearEnd.all.push(this);
-  }
-  observe(el: Element) {
-    this.targets.add(el);
-  }
-  unobserve(el: Element) {
-    this.targets.delete(el);
-  }
-  disconnect() {
-    this.targets.clear();
-  }
-  static scrollNear() {
-    for (const o of NearEnd.all) if (o.targets.size) o.report([{ isIntersecting: true }]);
-  }
-}
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 const header = (n: number) =>
