@@ -80,7 +80,7 @@ export function historyRow(r: Rec, today: unknown): ExpandableRow {
         ['Out Time', shownTime(r.vs_outtime)],
         ['Gate Exit Time', shownTime(r.BookEDate)],
         ['Vehicle No.', vehicle === '' ? 'NA' : vehicle],
-        ...(text(r.cImage) !== '' ? ([['Image', visitorPhoto(r)]] as const) : []),
+        ...(text(r.cImage) !== '' ? ([['Image', visitorPhoto(r), 'picture']] as const) : []),
       ])}${
         action
           ? html`<div class="vms-out-row">

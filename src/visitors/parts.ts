@@ -31,12 +31,15 @@ export function shownTime(v: unknown): string {
   return isSetTime(v) ? text(v) : '';
 }
 
-/** Label and value side by side, one line each. */
-export function facts(rows: readonly (readonly [string, Html | string])[]): Html {
+/**
+ * Label and value side by side, one line each. A value that is a picture says so (`picture`): its
+ * label then sits at its top rather than on the line at its foot.
+ */
+export function facts(rows: readonly (readonly [string, Html | string, 'picture'?])[]): Html {
   return html`<dl class="vms-facts">
     ${rows.map(
-      ([label, value]) =>
-        html`<div class="vms-fact">
+      ([label, value, kind]) =>
+        html`<div class="vms-fact${kind === 'picture' ? ' vms-fact-picture' : ''}">
           <dt>${label}</dt>
           <dd>${value}</dd>
         </div>`,
