@@ -26,6 +26,17 @@ const ROWS = 1000;
 /** How long a list page is left to settle once it is in, before its answer comes. */
 const SETTLE_MS = 300;
 const GOALS = { shown: 50, task: 50 };
+/**
+ * For looking into a figure: `BENCH_LISTS=News,Noticeboard` times those lists only;
+ * `BENCH_LIST_TASKS=8` prints each opening's and each flick's four longest tasks, each with the eight
+ * things it spent most time on (the elements styled and laid out beside them);
+ * `BENCH_LIST_SELECTORS=20` prints the twenty style rules the flick spent most time matching (the
+ * browser's counting slows the flick, so its other figures do not hold then).
+ */
+const ONLY = process.env.BENCH_LISTS?.split(',').map((n) => n.trim().toLowerCase());
+const TASK_PARTS = Number(process.env.BENCH_LIST_TASKS) || 0;
+const SELECTORS = Number(process.env.BENCH_LIST_SELECTORS) || 0;
+const TIMELINE = 'disabled-by-default-devtools.timeline';
 
 const EXPANDABLE = '.expandable-row';
 
@@ -234,8 +245,17 @@ async function measureList(page, origin, list) {
         { selector: `.page-current ${list.list} ${list.row}`, waitMs: list.waitMs ?? 0 },
       );
       await page.waitForTimeout(SETTLE_MS);
+      if (TASK_PARTS)
+        await page
+          .context()
+          .browser()
+          .startTracing(page, { categories: [TIMELINE] });
       while (held.length) held.shift()();
       const [read, started] = await rendered;
+      if (TASK_PARTS) {
+        const opened = longestTask(await page.context().browser().stopTracing());
+        for (const line of opened.parts) console.log(`  ${list.name}, opening ${run + 1}: ${line}`);
+      }
       fromRead.push(read);
       fromStart.push(started);
     }
@@ -244,20 +264,23 @@ async function measureList(page, origin, list) {
     await page
       .context()
       .browser()
-      .startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+      .startTracing(page, {
+        categories: [TIMELINE, ...(SELECTORS ? ['disabled-by-default-blink.debug'] : [])],
+      });
     const scrolled = await page.evaluate(flick, {
       list: `.page-current ${list.list}`,
       row: list.row,
       rows: ROWS,
     });
     const traced = longestTask(await page.context().browser().stopTracing());
+    for (const line of traced.parts) console.log(`  ${list.name}, flick: ${line}`);
     return {
       name: list.name,
       shown: median(fromRead),
       openings: fromRead,
       fromFirstByte: median(fromStart),
       ...scrolled,
-      longest: Math.max(traced, scrolled.longest),
+      longest: Math.max(traced.longest, scrolled.longest),
     };
   } finally {
     armed = false;
@@ -266,9 +289,54 @@ async function measureList(page, origin, list) {
   }
 }
 
-/** The longest task of the page's main thread in a trace (the busiest renderer's), in ms. */
+/**
+ * What each of a thread's tasks spent its time on, the most first: the events inside it by name
+ * (nested ones counted in each event around them too), with the elements styled and laid out.
+ */
+function taskParts(events, thread, tasks) {
+  return tasks.map((task) => {
+    const end = task.ts + task.dur;
+    const parts = new Map();
+    const counts = [];
+    for (const e of events) {
+      if (e === task || `${e.pid}:${e.tid}` !== thread || e.ts < task.ts || e.ts >= end) continue;
+      if (e.name === 'UpdateLayoutTree' && e.args?.elementCount) counts.push(`styled ${e.args.elementCount}`);
+      if (e.name === 'Layout' && e.args?.beginData)
+        counts.push(`laid out ${e.args.beginData.dirtyObjects}/${e.args.beginData.totalObjects}`);
+      if (e.ph === 'X' && e.name !== 'RunTask') parts.set(e.name, (parts.get(e.name) ?? 0) + e.dur / 1000);
+    }
+    const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, TASK_PARTS);
+    const spent = top.map(([name, took]) => `${name} ${took.toFixed(1)}`).join(', ');
+    return `${Math.round(task.dur / 1000)} ms (${counts.join(', ')}): ${spent}`;
+  });
+}
+
+/** The style rules a trace spent most time matching, as the browser counted them. */
+function printSelectors(events) {
+  const rules = new Map();
+  for (const e of events) {
+    for (const t of e.args?.selector_stats?.selector_timings ?? []) {
+      const rule = rules.get(t.selector) ?? { us: 0, tries: 0, hits: 0 };
+      rule.us += t['elapsed (us)'] ?? t.elapsed ?? 0;
+      rule.tries += t.match_attempts ?? 0;
+      rule.hits += t.match_count ?? 0;
+      rules.set(t.selector, rule);
+    }
+  }
+  if (!rules.size) return;
+  const all = [...rules.values()].reduce((sum, r) => sum + r.us, 0);
+  console.log(`  style rules tried: ${rules.size}, ${ms(all / 1000)} matching in all`);
+  for (const [selector, r] of [...rules].sort((a, b) => b[1].us - a[1].us).slice(0, SELECTORS))
+    console.log(`    ${ms(r.us / 1000).padStart(7)}  ${r.tries} tries, ${r.hits} matched  ${selector}`);
+}
+
+/**
+ * The longest task of the page's main thread in a trace (the busiest renderer's), in ms, and what the
+ * four longest spent their time on when that is asked for.
+ */
 function longestTask(trace) {
   const events = JSON.parse(trace.toString()).traceEvents ?? [];
+  if (SELECTORS) printSelectors(events);
   const mains = new Set(
     events
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -278,12 +346,16 @@ function longestTask(trace) {
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`;
     if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(thread)) continue;
-    const t = busy.get(thread) ?? { total: 0, longest: 0 };
+    const t = busy.get(thread) ?? { thread, total: 0, longest: 0, tasks: [] };
     t.total += e.dur;
     t.longest = Math.max(t.longest, e.dur / 1000);
+    t.tasks.push(e);
     busy.set(thread, t);
   }
-  return [...busy.values()].sort((a, b) => b.total - a.total)[0]?.longest ?? 0;
+  const main = [...busy.values()].sort((a, b) => b.total - a.total)[0];
+  if (!main) return { longest: 0, parts: [] };
+  const worst = TASK_PARTS ? [...main.tasks].sort((a, b) => b.dur - a.dur).slice(0, 4) : [];
+  return { longest: main.longest, parts: taskParts(events, main.thread, worst) };
 }
 
 /** Runs in the page: a screen per frame to the list's last row, and the longest task on the way. */
@@ -348,6 +420,7 @@ export default {
       await slow();
       const results = [];
       for (const list of LISTS) {
+        if (ONLY && !ONLY.includes(list.name.toLowerCase())) continue;
         const load = machineLoad();
         try {
           results.push({ ...(await measureList(page, origin, list)), load });
