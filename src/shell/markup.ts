@@ -65,7 +65,16 @@ const CONFIG = {
   KEEP_CONTENT: true,
 };
 
+// This module is the sanitiser's one user, so its rules are set once: given with each call, they are
+// read into tables again every time, which doubled the cost of each card of a long list of notices.
+DOMPurify.setConfig(CONFIG);
+
 export function trustedMarkup(v: unknown): Html {
   const s = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-  return new Html(DOMPurify.sanitize(s, CONFIG));
+  return new Html(DOMPurify.sanitize(s));
 }
+
+// The sanitiser's first run costs several times what each one after it does (its code is made ready
+// and its scratch document built), so it has that run in an idle moment once it is loaded, rather than
+// in the task that shows the first answer's texts.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => DOMPurify.sanitize('<p>.</p>'));
