@@ -137,3 +137,26 @@ export const heading = (text) => console.log(`\n${text}`);
 
 /** How busy the machine was over the last minute, beside its number of cores: the timings move with it. */
 export const machineLoad = () => `${loadavg()[0].toFixed(1)} on ${cpus().length} cores`;
+
+/**
+ * A reading of the processor time the host of this virtual machine gives other guests (Linux's
+ * "steal"): the function it returns tells the share taken since. The load average does not show it,
+ * and the timings slow with it.
+ */
+export function stolenTime() {
+  const read = () => {
+    try {
+      const line = readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '';
+      const ticks = line.trim().split(/\s+/).slice(1).map(Number);
+      return { steal: ticks[7] ?? 0, total: ticks.reduce((a, b) => a + b, 0) };
+    } catch {
+      return undefined;
+    }
+  };
+  const start = read();
+  return () => {
+    const end = read();
+    if (!start || !end || end.total <= start.total) return 'not known here';
+    return `${((100 * (end.steal - start.steal)) / (end.total - start.total)).toFixed(1)}% of the processors' time`;
+  };
+}

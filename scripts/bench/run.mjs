@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../chromium.ts';
-import { machineLoad, startHost } from './kit.mjs';
+import { machineLoad, startHost, stolenTime } from './kit.mjs';
 import leaks from './leaks.mjs';
 import lighthouse from './lighthouse.mjs';
 import lists from './lists.mjs';
@@ -38,6 +38,7 @@ const started = Date.now();
 
 try {
   const loadBefore = machineLoad();
+  const stolen = stolenTime();
   console.log('Building the app ...');
   await build({ logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const origin = await startHost(work, appDir, children);
@@ -79,6 +80,7 @@ try {
   console.log(
     `\nMachine load (1 min): ${loadBefore} at the start, ${machineLoad()} at the end; ${minutes} min in all`,
   );
+  console.log(`Taken by the virtual machine's host for others meanwhile: ${stolen()}`);
 } finally {
   for (const child of children) child.kill();
   rmSync(work, { recursive: true, force: true });
