@@ -482,7 +482,14 @@ export default {
       }
       const label = `  ${e.label}${e.user ? ` (${e.user})` : ''}`;
       if (e.t === null) row(label, e.failure ?? 'no figure', ms(GOAL_MS), false);
-      else row(label, ms(e.t), ms(GOAL_MS), e.t <= GOAL_MS && e.n === TAPS);
+      // A figure of fewer taps than asked says how many it is of: the others found no page.
+      else
+        row(
+          label,
+          e.n === TAPS ? ms(e.t) : `${ms(e.t)} (${e.n}/${TAPS})`,
+          ms(GOAL_MS),
+          e.t <= GOAL_MS && e.n === TAPS,
+        );
     }
     console.log('  Not a page (not timed):');
     for (const [what, opens] of NOT_PAGES) console.log(`    ${what}: ${opens}`);
