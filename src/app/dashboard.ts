@@ -36,12 +36,11 @@ function adsArea(): HTMLElement | null {
  * rather than a broken picture.
  */
 function fallBackToPlaceholder(img: HTMLImageElement): void {
-  let tried = false;
   img.addEventListener('error', () => {
-    if (!tried && img.src !== NO_AD_PICTURE) {
-      tried = true;
-      img.src = NO_AD_PICTURE;
-    } else img.closest('.dash-ad')?.classList.add('dash-ad-missing');
+    // The attribute, not the address the browser makes of it: the placeholder itself failing must
+    // not be asked for again.
+    if (img.getAttribute('src') !== NO_AD_PICTURE) img.src = NO_AD_PICTURE;
+    else img.closest('.dash-ad')?.classList.add('dash-ad-missing');
   });
 }
 
