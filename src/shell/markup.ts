@@ -69,12 +69,19 @@ const CONFIG = {
 // read into tables again every time, which doubled the cost of each card of a long list of notices.
 DOMPurify.setConfig(CONFIG);
 
+/** Whether the sanitiser has run once: its first run is its costly one. */
+let warm = false;
+
 export function trustedMarkup(v: unknown): Html {
   const s = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  warm = true;
   return new Html(DOMPurify.sanitize(s));
 }
 
 // The sanitiser's first run costs several times what each one after it does (its code is made ready
 // and its scratch document built), so it has that run in an idle moment once it is loaded, rather than
-// in the task that shows the first answer's texts.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => DOMPurify.sanitize('<p>.</p>'));
+// in the task that shows the first answer's texts; where a text was cleaned first, nothing is left to do.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => {
+    if (!warm) trustedMarkup('<p>.</p>');
+  });
