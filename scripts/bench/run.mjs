@@ -34,6 +34,14 @@ if (unknown.length) {
 const work = mkdtempSync(join(tmpdir(), 'ombrel-bench-'));
 const appDir = join(work, 'app');
 const children = [];
+
+/** A part's measuring, with the minutes it took printed. */
+async function timed(part, measure) {
+  const started = Date.now();
+  const result = await measure();
+  console.log(`  ${part.name} done in ${((Date.now() - started) / 60000).toFixed(1)} min`);
+  return result;
+}
 const started = Date.now();
 
 try {
@@ -52,10 +60,10 @@ try {
       const browser = await chromium.launch({ executablePath: chromiumPath() });
       try {
         console.log(`${part.doing} (alongside) ...`);
-        const started = Date.now();
-        const result = await part.measure({ browser, origin: partOrigin, appDir, work: own });
-        console.log(`  ${part.name} done in ${((Date.now() - started) / 60000).toFixed(1)} min`);
-        return [part, result];
+        return [
+          part,
+          await timed(part, () => part.measure({ browser, origin: partOrigin, appDir, work: own })),
+        ];
       } finally {
         await browser.close();
       }
@@ -67,9 +75,7 @@ try {
   try {
     for (const part of running.filter((p) => !ALONGSIDE.has(p))) {
       console.log(`${part.doing} ...`);
-      const started = Date.now();
-      results.set(part, await part.measure({ browser, origin, appDir, work }));
-      console.log(`  ${part.name} done in ${((Date.now() - started) / 60000).toFixed(1)} min`);
+      results.set(part, await timed(part, () => part.measure({ browser, origin, appDir, work })));
     }
   } finally {
     await browser.close();

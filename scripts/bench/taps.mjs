@@ -311,7 +311,7 @@ async function arrived(phone, step, pageBefore) {
  * pages side by side, but none starts anything while a tap waits or is timed, and a tap waits for
  * those at work to be done; when a phone is ready, it waits for its turn.
  */
-function turns(exclusive = true) {
+function turns() {
   let atWork = 0;
   let tapping = false;
   let waitingTaps = 0;
@@ -333,7 +333,6 @@ function turns(exclusive = true) {
       wake();
     }
   };
-  if (!exclusive) return { work: (fn) => fn(), tap: (fn) => fn() };
   return {
     async work(fn) {
       await until(() => !tapping && waitingTaps === 0);
@@ -386,24 +385,13 @@ async function tapOnce(phone, origin, entry, turn) {
 // ---- The run: the phones take the taps round by round, every entry once a round, so that a slow
 // spell of the machine falls on many entries alike rather than on all the taps of one.
 
-/** The entries the run times: all of them, or those of the groups `BENCH_TAP_GROUPS` names. */
-const chosenEntries = () =>
-  GROUPS ? ENTRIES.filter((e) => GROUPS.includes(e.group.toLowerCase())) : ENTRIES;
-
 /**
- * Times `entries` on `phones` phones. Each phone is a browser of its own (`ownBrowsers`), or a
- * context of `browser`, which all phones then share.
+ * Times every entry, or those of the groups `BENCH_TAP_GROUPS` names, on PHONES phones, each a
+ * browser of its own; `browser` signs the accounts in.
  */
-export async function timeTaps({
-  browser,
-  origin,
-  entries = chosenEntries(),
-  phones = PHONES,
-  ownBrowsers = true,
-  oneTapAtATime = true,
-  taps = TAPS,
-}) {
-  const turn = turns(oneTapAtATime);
+async function measure({ browser, origin }) {
+  const entries = GROUPS ? ENTRIES.filter((e) => GROUPS.includes(e.group.toLowerCase())) : ENTRIES;
+  const turn = turns();
   const loadBefore = machineLoad();
   const accounts = new Map();
   for (const user of new Set(entries.map((e) => e.user ?? USER))) {
@@ -414,14 +402,12 @@ export async function timeTaps({
     await context.close();
   }
   const queue = [];
-  for (let round = 0; round < taps; round++) for (const entry of entries) queue.push(entry);
+  for (let round = 0; round < TAPS; round++) for (const entry of entries) queue.push(entry);
   const times = new Map(entries.map((e) => [e, []]));
   const failures = new Map();
   const worker = async () => {
     // Starting a browser is work like any other: never while a tap is timed.
-    const own = ownBrowsers
-      ? await turn.work(() => chromium.launch({ executablePath: chromiumPath() }))
-      : browser;
+    const own = await turn.work(() => chromium.launch({ executablePath: chromiumPath() }));
     const kept = new Map();
     try {
       for (let entry = queue.shift(); entry; entry = queue.shift()) {
@@ -438,27 +424,24 @@ export async function timeTaps({
     } finally {
       await turn.work(async () => {
         for (const p of kept.values()) await p.context.close();
-        if (own !== browser) await own.close();
+        await own.close();
       });
     }
   };
   const started = Date.now();
-  await Promise.all(Array.from({ length: phones }, worker));
+  await Promise.all(Array.from({ length: PHONES }, worker));
   return {
     entries: entries.map((e) => ({
       ...e,
-      all: times.get(e),
       t: times.get(e).length ? median(times.get(e)) : null,
       n: times.get(e).length,
       failure: failures.get(e),
     })),
-    phones,
+    phones: PHONES,
     seconds: (Date.now() - started) / 1000,
     load: `${loadBefore} before, ${machineLoad()} after`,
   };
 }
-
-const measure = ({ browser, origin }) => timeTaps({ browser, origin });
 
 export default {
   name: 'taps',
