@@ -14,6 +14,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['scripts/test-tmpdir.ts'],
+    setupFiles: ['scripts/test-document.ts'],
     // Host tests hash passwords for real; a machine busy with other work takes seconds over them.
     testTimeout: 20_000,
   },

@@ -12,7 +12,8 @@ export function detailsFilled(): Promise<void> {
 
 /** For tests: one row as a list shows it, its details made. */
 export async function shownRow(row: ExpandableRow): Promise<HTMLElement> {
-  const list = document.createElement('div');
+  // In the page, as a shown row is: details of a list no longer in the page are not made.
+  const list = document.body.appendChild(document.createElement('div'));
   renderRows(list, [row], (r) => r);
   await detailsFilled();
   return list;

@@ -109,6 +109,18 @@ describe("a row's details", () => {
     expect(content).toHaveBeenCalledTimes(2);
   });
 
+  it('are not made for a page closed before they came, and a row opened after still has its own', async () => {
+    const list = pageList();
+    const content = vi.fn((n: number) => html`Details of ${n}`);
+    renderRows(list, [1, 2], (n) => ({ header: header(n), content: () => content(n) }));
+    const rows = [...list.querySelectorAll('.expandable-row')];
+    document.body.innerHTML = '';
+    await detailsFilled();
+    expect(content).not.toHaveBeenCalled();
+    framework(rows[1], 'beforeopen');
+    expect(rows.map(body)).toEqual([undefined, 'Details of 2']);
+  });
+
   it('are in place when a row is opened before they came, and said to be shown only while open', async () => {
     const list = pageList();
     renderRows(list, [1], row);

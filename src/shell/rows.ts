@@ -170,6 +170,9 @@ export function renderRows<T>(
     if (detailsQueued) return;
     detailsQueued = true;
     whenIdle((over) => {
+      // A page closed before its details were all made makes no more: a row opened later makes
+      // its own.
+      if (!list.isConnected) unfilled.length = 0;
       let filled = 0;
       while (unfilled.length && filled < DETAILS_AT_ONCE && (filled === 0 || !over())) {
         const next = unfilled.shift();
