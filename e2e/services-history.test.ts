@@ -76,11 +76,12 @@ test('the demo history: rows open on their own, chips by status, photos loaded w
 
   const first = rows.first();
   const photo = first.locator('img.request-photo');
-  await expect(photo).toHaveAttribute('loading', 'lazy');
-  await expect(photo).toHaveAttribute('src', /\/common\/upload\/services\/demo-tap\.jpg$/);
-  await expect(first.locator('.accordion-item-content')).toBeHidden();
+  // A row's details, its photo with them, are made when it first opens.
+  await expect(first.locator('.accordion-item-content')).toHaveCount(0);
 
   await first.locator('.expandable-row-toggle').click();
+  await expect(photo).toHaveAttribute('loading', 'lazy');
+  await expect(photo).toHaveAttribute('src', /\/common\/upload\/services\/demo-tap\.jpg$/);
   await rows.nth(1).locator('.expandable-row-toggle').click();
   await expect(first).toHaveClass(/accordion-item-opened/);
   await expect(rows.nth(1)).toHaveClass(/accordion-item-opened/);

@@ -74,7 +74,12 @@ export async function offeredBound(page: Page): Promise<string> {
   return (await input.getAttribute('min')) ?? '';
 }
 
-/** The history row of one visitor (the row holds its details while it is closed too). */
-export function rowOf(page: Page, visitor: string) {
-  return historyPage(page).locator('.expandable-row', { hasText: visitor });
+/** The demo visitors' request numbers: a closed row shows its number, its details the visitor's name. */
+const REQUEST_OF = { 'Kiran Rao': 'VMS-240101', 'Meera Kulkarni': 'VMS-240095' } as const;
+
+/** The history row of one of the demo visitors. */
+export function rowOf(page: Page, visitor: keyof typeof REQUEST_OF) {
+  return historyPage(page).locator('.expandable-row', {
+    has: page.locator('.row-head-value', { hasText: REQUEST_OF[visitor] }),
+  });
 }

@@ -108,10 +108,10 @@ test('a visitor announced with a photo, accepted, seen in the history; the visit
   await openEntry(page, 'history');
   // Newest first: the appointment she has just made heads the history.
   const row = historyPage(page).locator('.expandable-row').first();
-  await expect(row).toContainText('Deepa Kulkarni');
   await expect(row.locator('.status-chip')).toHaveText('PENDING');
   await expect(rowOf(page, 'Kiran Rao').locator('.status-chip')).toHaveText('CONFIRMED');
   await row.locator('.expandable-row-toggle').click();
+  await expect(row).toContainText('Deepa Kulkarni');
   await expect(row.locator('.vms-fact', { hasText: 'Purpose of Visit' })).toContainText(
     'For official & Meeting',
   );
@@ -134,6 +134,7 @@ test('a visitor announced with a photo, accepted, seen in the history; the visit
   await historyPage(page).locator('[name="vpreq_status"]').selectOption('Confirmed');
   const after = rowOf(page, 'Meera Kulkarni');
   await expect(after.locator('.status-chip')).toHaveText('CONFIRMED');
+  await after.locator('.expandable-row-toggle').click();
   await expect(after.locator('.vms-fact', { hasText: 'Out Time' }).locator('dd')).toHaveText(
     /\d{2}:\d{2} [AP]M/,
   );

@@ -29,7 +29,7 @@ describe('transaction history', () => {
     [null, 'Pending'],
   ])('names the filter code %j %s', (code, label) => expect(filterLabel(code)).toBe(label));
 
-  it('shows a row’s values as text, whatever they hold', async () => {
+  it('shows a row’s values as text, whatever they hold', () => {
     const row = transactionRow({
       Bill_Amount: '3035.4',
       orders_status: 'Confirmed',
@@ -37,7 +37,7 @@ describe('transaction history', () => {
       coupon_number: { no: 1 },
       Remarks: 'Paid & done',
     });
-    const el = await shownRow(row);
+    const el = shownRow(row);
     expect(el.querySelector('img')).toBeNull();
     expect(rowFacts(el)).toEqual([
       // The sign and its grouped amount are held on one line.

@@ -38,8 +38,8 @@ describe('request rows', () => {
     ['Escalated', 'PENDING', 'pending'],
     ['', 'PENDING', 'pending'],
     [null, 'PENDING', 'pending'],
-  ])('status %j shows %s', async (Name, label, style) => {
-    const chip = (await render({ Name })).querySelector('.expandable-row-toggle .status-chip');
+  ])('status %j shows %s', (Name, label, style) => {
+    const chip = render({ Name }).querySelector('.expandable-row-toggle .status-chip');
     expect(chip?.textContent).toBe(label);
     expect(chip?.classList.contains(`status-chip-${style}`)).toBe(true);
   });
@@ -50,12 +50,12 @@ describe('request rows', () => {
     [undefined, 'Not Assigned'],
     ['WO-24-1187', 'WO-24-1187'],
     [1187, '1187'],
-  ])('work order %j shows %j', async (work_order, want) => {
-    expect(cellValue(await render({ work_order }), 'Work Order')).toBe(want);
+  ])('work order %j shows %j', (work_order, want) => {
+    expect(cellValue(render({ work_order }), 'Work Order')).toBe(want);
   });
 
-  it('shows the details as plain text, with no photo when there is none', async () => {
-    const el = await render({});
+  it('shows the details as plain text, with no photo when there is none', () => {
+    const el = render({});
     expect(cellValue(el, 'Request No.')).toBe('SR100012');
     expect(cellValue(el, 'Requested By')).toBe('Asha <b>Menon</b>');
     expect(el.querySelector('b')).toBeNull();
@@ -66,11 +66,11 @@ describe('request rows', () => {
     expect(el.querySelector('img')).toBeNull();
   });
 
-  it('loads the photo lazily from the services folder, its name kept to one segment', async () => {
-    const img = (await render({ imagnm: '../../x y.jpg' })).querySelector('img.request-photo');
+  it('loads the photo lazily from the services folder, its name kept to one segment', () => {
+    const img = render({ imagnm: '../../x y.jpg' }).querySelector('img.request-photo');
     expect(img?.getAttribute('loading')).toBe('lazy');
     expect(img?.getAttribute('src')).toBe(`${fileURL}services/..%2F..%2Fx%20y.jpg`);
-    expect((await render({ imagnm: 'a.jpg' })).querySelector('img')?.getAttribute('src')).toBe(
+    expect(render({ imagnm: 'a.jpg' }).querySelector('img')?.getAttribute('src')).toBe(
       `${fileURL}services/a.jpg`,
     );
   });

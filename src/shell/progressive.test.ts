@@ -110,7 +110,6 @@ describe('a list built as the customer scrolls', () => {
       'Card 107',
     ]);
 
-    const replaced = vi.fn();
     const holder = document.createElement('div');
     list.replaceChildren(holder);
     buildAsScrolled(holder, numbers(100), {
@@ -119,10 +118,8 @@ describe('a list built as the customer scrolls', () => {
       more: 12,
       itemHeight: 150,
       owner: list,
-      replaced,
     });
     stopBuilding(list);
-    expect(replaced).toHaveBeenCalledTimes(1);
     expect(scrollNear()).toBe(0);
     expect(shown(list)).toHaveLength(6);
 

@@ -32,8 +32,6 @@ export interface BuildAsScrolled<T> {
    * list built anew in it, ends this one.
    */
   owner?: Element;
-  /** Told when the list is replaced, whether or not it was still building. */
-  replaced?: () => void;
 }
 
 /** Groups to a chapter. */
@@ -49,7 +47,7 @@ const SLICE_MS = 12;
 /** Ends the list an element showed before, when it shows another. */
 const shown = new WeakMap<Element, () => void>();
 
-/** Ends the list `owner` shows: it builds no more, and is told it was replaced. */
+/** Ends the list `owner` shows: it builds no more. */
 export function stopBuilding(owner: Element): void {
   const end = shown.get(owner);
   shown.delete(owner);
@@ -156,10 +154,7 @@ export function buildAsScrolled<T>(into: Element, items: readonly T[], opts: Bui
     near = undefined;
     end.remove();
   };
-  shown.set(owner, () => {
-    finish();
-    opts.replaced?.();
-  });
+  shown.set(owner, finish);
 
   wanted = Math.min(opts.first, items.length);
   slice(false);

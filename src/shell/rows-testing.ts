@@ -1,21 +1,17 @@
-import { renderRows, whenIdle, type ExpandableRow } from './rows.ts';
+import { renderRows, type ExpandableRow } from './rows.ts';
 
-/** For tests: waits for the next moment in which rows just shown are given their details. */
-export function detailsFilled(): Promise<void> {
-  return new Promise((resolve) => {
-    whenIdle(() => {
-      resolve();
-      return true;
-    });
-  });
+/** For tests: opens every row `root` holds as far as the framework's telling it opens, which makes its details. */
+export function openRows(root: Element): void {
+  for (const row of root.querySelectorAll('.expandable-row')) {
+    row.dispatchEvent(new CustomEvent('accordion:beforeopen', { bubbles: true }));
+  }
 }
 
-/** For tests: one row as a list shows it, its details made. */
-export async function shownRow(row: ExpandableRow): Promise<HTMLElement> {
-  // In the page, as a shown row is: details of a list no longer in the page are not made.
+/** For tests: one row as a list shows it, opened. */
+export function shownRow(row: ExpandableRow): HTMLElement {
   const list = document.body.appendChild(document.createElement('div'));
   renderRows(list, [row], (r) => r);
-  await detailsFilled();
+  openRows(list);
   return list;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from './render.ts';
-import { detailsFilled, NearEnd } from './rows-testing.ts';
+import { NearEnd } from './rows-testing.ts';
 
 // The accordion's code is the framework's; these tests look at the list alone.
 vi.mock('./f7.ts', () => ({ f7: () => ({ loadModule: () => Promise.resolve() }) }));
@@ -66,16 +66,12 @@ describe('a long list of rows', () => {
     expect(toRow).toHaveBeenCalledTimes(total);
   });
 
-  it('stops building the rows of a list it no longer shows, and making their details', async () => {
+  it('stops building the rows of a list it no longer shows', () => {
     const list = pageList();
-    const before = vi.fn(() => html`Details`);
-    renderRows(list, numbers(FIRST_ROWS * 3), (n) => ({ header: header(n), content: before }));
+    renderRows(list, numbers(FIRST_ROWS * 3), row);
     renderRows(list, [101, 102], row);
     NearEnd.scrollNear();
     expect(shownRows(list)).toEqual(['Request 101', 'Request 102']);
-    await detailsFilled();
-    await detailsFilled();
-    expect(before).not.toHaveBeenCalled();
   });
 
   it('builds every row at once where the browser cannot tell what is near the screen', () => {
@@ -95,33 +91,22 @@ describe("a row's details", () => {
   const framework = (row: Element | undefined, event: string) =>
     row?.dispatchEvent(new CustomEvent(`accordion:${event}`, { bubbles: true }));
 
-  it('come after the frame that shows the headers, made only then', async () => {
+  it('are made when a row first opens, for that row alone, and once', async () => {
     const list = pageList();
     const content = vi.fn((n: number) => html`Details of ${n}`);
     renderRows(list, [1, 2], (n) => ({ header: header(n), content: () => content(n) }));
     const rows = [...list.querySelectorAll('.expandable-row')];
     expect(shownRows(list)).toEqual(['Request 1', 'Request 2']);
-    // Until then a row holds its header alone.
+    // Until then a row holds its header alone, idle moments or not.
+    await new Promise((r) => setTimeout(r, 20));
     expect(rows.map((r) => r.children.length)).toEqual([1, 1]);
     expect(content).not.toHaveBeenCalled();
-    await detailsFilled();
-    expect(rows.map(body)).toEqual(['Details of 1', 'Details of 2']);
-    expect(content).toHaveBeenCalledTimes(2);
-  });
-
-  it('are not made for a page closed before they came, and a row opened after still has its own', async () => {
-    const list = pageList();
-    const content = vi.fn((n: number) => html`Details of ${n}`);
-    renderRows(list, [1, 2], (n) => ({ header: header(n), content: () => content(n) }));
-    const rows = [...list.querySelectorAll('.expandable-row')];
-    document.body.innerHTML = '';
-    await detailsFilled();
-    expect(content).not.toHaveBeenCalled();
-    framework(rows[1], 'beforeopen');
+    for (const event of ['beforeopen', 'open', 'close', 'closed', 'beforeopen']) framework(rows[1], event);
     expect(rows.map(body)).toEqual([undefined, 'Details of 2']);
+    expect(content).toHaveBeenCalledTimes(1);
   });
 
-  it('are in place when a row is opened before they came, and said to be shown only while open', async () => {
+  it('are in place when the framework measures an opening row, and said to be shown only while open', () => {
     const list = pageList();
     renderRows(list, [1], row);
     const first = list.querySelector('.expandable-row') ?? undefined;
@@ -142,8 +127,5 @@ describe("a row's details", () => {
       'true',
     ]);
     expect(first?.classList.contains('expandable-row-shown')).toBe(false);
-    // Made once: the later fill leaves the details as they are.
-    await detailsFilled();
-    expect(body(first)).toBe('Details of 1');
   });
 });

@@ -12,8 +12,8 @@ export type HeaderCell = readonly [label: string, value: Piece];
 
 /**
  * One row of an expandable list: the two facts of its header are always shown, the content opens and
- * closes with a tap on them. The content is made only when the row's details are built, after the row
- * is first drawn.
+ * closes with a tap on them. The content is made when the row first opens: most rows of a long list
+ * are never opened, and their details were most of its elements.
  */
 export interface ExpandableRow {
   header: readonly [HeaderCell, HeaderCell];
@@ -43,34 +43,6 @@ function loadAccordion(): void {
 
 /** The details of rows built but not yet filled in, by row. */
 const pendingDetails = new WeakMap<Element, () => Html>();
-
-/** Longest a row's details wait for an idle moment, in ms. */
-const DETAILS_WAIT_MS = 300;
-/** Rows given their details in one go: on a slow phone each takes a few milliseconds. */
-const DETAILS_AT_ONCE = 3;
-/** What is left of an idle moment below which no further row is begun, in ms. */
-const IDLE_MARGIN_MS = 4;
-
-/**
- * Runs `work` in the page's idle moments until it says it is done (it gets whether the moment is
- * over); where the browser cannot tell idle moments, in a task after each frame.
- */
-export function whenIdle(work: (over: () => boolean) => boolean): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(
-      (deadline) => {
-        if (!work(() => deadline.timeRemaining() < IDLE_MARGIN_MS)) whenIdle(work);
-      },
-      { timeout: DETAILS_WAIT_MS },
-    );
-    return;
-  }
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (!work(() => false)) whenIdle(work);
-    }),
-  );
-}
 
 /**
  * Fills in a row's details, if they are still to come. The framework looks for a row's content only
@@ -162,27 +134,6 @@ export function renderRows<T>(
   const list = target.querySelector(':scope > .expandable-rows > .expandable-rows-list');
   if (!list) return;
 
-  const unfilled: Element[] = [];
-  let detailsQueued = false;
-  // The frame that shows new rows draws their headers alone; their details are made in idle
-  // moments, a few rows at a time, or at once when a row is opened first.
-  const fillAfterPaint = () => {
-    if (detailsQueued) return;
-    detailsQueued = true;
-    whenIdle((over) => {
-      // A page closed before its details were all made makes no more: a row opened later makes
-      // its own.
-      if (!list.isConnected) unfilled.length = 0;
-      let filled = 0;
-      while (unfilled.length && filled < DETAILS_AT_ONCE && (filled === 0 || !over())) {
-        const next = unfilled.shift();
-        if (next) fillDetails(next);
-        filled++;
-      }
-      detailsQueued = unfilled.length > 0;
-      return !detailsQueued;
-    });
-  };
   // Each row's toRow is called once, when it is built: its header now, its details kept until its
   // element is made, one element to a row, in order.
   const contents: (() => Html)[] = [];
@@ -193,8 +144,6 @@ export function renderRows<T>(
   };
   buildAsScrolled(list, items, {
     owner: target,
-    // Details still to come of a list no longer shown are not made.
-    replaced: () => (unfilled.length = 0),
     markup: (item) => rowMarkup(headerOf(item)),
     first: FIRST_ROWS,
     more: MORE_ROWS,
@@ -205,8 +154,6 @@ export function renderRows<T>(
         const content = contents.shift();
         if (content !== undefined) pendingDetails.set(el, content);
       }
-      unfilled.push(...made);
-      fillAfterPaint();
     },
   });
 }

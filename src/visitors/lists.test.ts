@@ -18,7 +18,7 @@ import { TIME_NOT_SET as NOT_SET } from '../../contracts/visitors.ts';
 import { historyBody, historyRow, MARKED_OUT, needsAction, vmsHist, vmsoutreq } from './history.ts';
 import { ACCEPTED, accpreq, pendingBody, pendingCard, REJECTED, vmsPendin } from './pending.ts';
 import { NO_APPOINTMENTS } from './parts.ts';
-import { detailsFilled, shownRow } from '../shell/rows-testing.ts';
+import { openRows, shownRow } from '../shell/rows-testing.ts';
 
 const TODAY = '2030-05-10';
 
@@ -102,24 +102,24 @@ describe('a history row', () => {
     ['Pending', 'PENDING', 'pending'],
     ['Rejected', 'PENDING', 'pending'],
     ['confirmed', 'PENDING', 'pending'],
-  ])('a status %j shows the chip %s', async (status, label, style) => {
-    const row = await shownRow(historyRow({ ...INSIDE, req_status: status }, '2030-05-11'));
+  ])('a status %j shows the chip %s', (status, label, style) => {
+    const row = shownRow(historyRow({ ...INSIDE, req_status: status }, '2030-05-11'));
     const chip = row.querySelector('.status-chip');
     expect(chip?.textContent).toBe(label);
     expect(chip?.className).toContain(`status-chip-${style}`);
     expect(row.querySelector('.vms-out')).toBeNull();
   });
 
-  it('a visitor inside today shows "Action Required" and the OUT button', async () => {
-    const row = await shownRow(historyRow(INSIDE, TODAY));
+  it('a visitor inside today shows "Action Required" and the OUT button', () => {
+    const row = shownRow(historyRow(INSIDE, TODAY));
     expect(row.querySelector('.status-chip')?.textContent).toBe('ACTION REQUIRED');
     expect(row.querySelector('.status-chip')?.className).toContain('status-chip-progress');
     expect(row.querySelector('.vms-out')?.textContent.trim()).toBe('OUT');
     expect(row.querySelector<HTMLElement>('.vms-out')?.dataset.id).toBe('7');
   });
 
-  it('shows every value in order, times not set as empty, "NA" for no vehicle and no image row', async () => {
-    const row = await shownRow(historyRow(INSIDE, TODAY));
+  it('shows every value in order, times not set as empty, "NA" for no vehicle and no image row', () => {
+    const row = shownRow(historyRow(INSIDE, TODAY));
     expect(factsOf(row)).toEqual([
       ['Name', 'Meera Kulkarni'],
       ['Visit Date & Time', '10 May 2030, 10:00 AM'],
@@ -137,10 +137,8 @@ describe('a history row', () => {
     ]);
   });
 
-  it('a photo shows 250 pixels wide, its name kept as one segment of the address', async () => {
-    const row = await shownRow(
-      historyRow({ ...INSIDE, cImage: '../x y.jpg', cVechile: 'MH12 AB 4321' }, TODAY),
-    );
+  it('a photo shows 250 pixels wide, its name kept as one segment of the address', () => {
+    const row = shownRow(historyRow({ ...INSIDE, cImage: '../x y.jpg', cVechile: 'MH12 AB 4321' }, TODAY));
     expect(factsOf(row).slice(-2)).toEqual([
       ['Vehicle No.', 'MH12 AB 4321'],
       ['Image', ''],
@@ -150,8 +148,8 @@ describe('a history row', () => {
     expect(img?.getAttribute('src')).toMatch(/\/common\/upload\/vms\/\.\.%2Fx%20y\.jpg$/);
   });
 
-  it('shows a visitor’s name as text', async () => {
-    const row = await shownRow(historyRow({ ...INSIDE, cName: '<img src=x onerror=alert(1)>' }, TODAY));
+  it('shows a visitor’s name as text', () => {
+    const row = shownRow(historyRow({ ...INSIDE, cName: '<img src=x onerror=alert(1)>' }, TODAY));
     expect(row.querySelector('img')).toBeNull();
     expect(factsOf(row)[0]).toEqual(['Name', '<img src=x onerror=alert(1)>']);
   });
@@ -219,6 +217,8 @@ describe('the pending list', () => {
     expect(sentJson(0)).toEqual({ mtrnum: 'RES10001' });
     expect(toasts()).toEqual([[text, 3000]]);
     await vi.waitFor(() => expect(p.querySelectorAll('.vms-card')).toHaveLength(1));
+    // The reload's own hold on the spinner ends after its rows show.
+    await vi.waitFor(() => expect(app.preloader.hide).toHaveBeenCalled());
   });
 
   it('a failed answer toasts the error and does not reload', async () => {
@@ -291,7 +291,7 @@ describe('the history list', () => {
     const p = page(historyBody().value);
     respond([ROWS]);
     await vmsHist(p);
-    await detailsFilled();
+    openRows(p);
     const row = p.querySelector<HTMLElement>('.vms-out-row');
     if (!row) throw new Error('No OUT row');
     setUp();
