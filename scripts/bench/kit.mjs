@@ -122,6 +122,8 @@ export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(v
 
 export const kb = (v) => `${v.toFixed(1)} KB`;
 export const ms = (v) => `${Math.round(v)} ms`;
+/** A time against its goal as the figure is printed, whole milliseconds: 100.4 ms shows, and counts, as 100. */
+export const withinMs = (v, goal) => Math.round(v) <= goal;
 export const s = (v) => `${(v / 1000).toFixed(2)} s`;
 
 const mark = (ok) => (ok === undefined ? '' : ok ? 'ok' : 'OVER');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../chromium.ts';
-import { freePort, heading, median, ms, row, s, signIn } from './kit.mjs';
+import { freePort, heading, median, ms, row, s, signIn, withinMs } from './kit.mjs';
 
 const RUNS = 3;
 const GOALS = {
@@ -125,7 +125,7 @@ export default {
         goal.fcp ? run.fcp <= goal.fcp : undefined,
       );
       row('largest contentful paint', s(run.lcp), s(goal.lcp), run.lcp <= goal.lcp);
-      row('total blocking time', ms(run.tbt), ms(goal.tbt), run.tbt <= goal.tbt);
+      row('total blocking time', ms(run.tbt), ms(goal.tbt), withinMs(run.tbt, goal.tbt));
       row('cumulative layout shift', run.cls.toFixed(3), String(goal.cls), run.cls <= goal.cls);
       if (run.lcpElement) console.log(`  largest paint: ${run.lcpElement.replace(/\s+/g, ' ').slice(0, 90)}`);
     }

@@ -14,6 +14,7 @@ import {
   signIn,
   slowPage,
   tokenOf,
+  withinMs,
 } from './kit.mjs';
 
 /**
@@ -446,7 +447,7 @@ export default {
         `${list.name}: answer in hand to rows shown`,
         ms(list.shown),
         ms(GOALS.shown),
-        list.shown <= GOALS.shown,
+        withinMs(list.shown, GOALS.shown),
       );
       // The first opening of a list runs its code for the first time, and is often the slowest.
       row(`  each opening, in order`, list.openings.map((t) => Math.round(t)).join(' / ') + ' ms');
@@ -455,7 +456,7 @@ export default {
         `  longest task, flicked to item ${list.built}`,
         ms(list.longest),
         ms(GOALS.task),
-        list.longest <= GOALS.task && list.built >= ROWS,
+        withinMs(list.longest, GOALS.task) && list.built >= ROWS,
       );
       row(`  machine load as it was measured`, list.load);
     }

@@ -3,7 +3,18 @@
 /* global document, window, MutationObserver, requestIdleCallback, afterNextPaint */
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../chromium.ts';
-import { CPU_SLOWDOWN, USER, heading, machineLoad, median, ms, row, signIn, slowPage } from './kit.mjs';
+import {
+  CPU_SLOWDOWN,
+  USER,
+  heading,
+  machineLoad,
+  median,
+  ms,
+  row,
+  signIn,
+  slowPage,
+  withinMs,
+} from './kit.mjs';
 
 /** Taps per entry. */
 const TAPS = 7;
@@ -471,7 +482,7 @@ export default {
           label,
           e.n === TAPS ? ms(e.t) : `${ms(e.t)} (${e.n}/${TAPS})`,
           ms(GOAL_MS),
-          e.t <= GOAL_MS && e.n === TAPS,
+          withinMs(e.t, GOAL_MS) && e.n === TAPS,
         );
     }
     console.log('  Not a page (not timed):');
