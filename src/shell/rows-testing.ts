@@ -1,6 +1,6 @@
 import { renderRows, type ExpandableRow } from './rows.ts';
 
-/** For tests: opens every row `root` holds as far as the framework's telling it opens, which makes its details. */
+/** For tests: tells every row `root` holds that it opens, as the framework does first, which makes its details. */
 export function openRows(root: Element): void {
   for (const row of root.querySelectorAll('.expandable-row')) {
     row.dispatchEvent(new CustomEvent('accordion:beforeopen', { bubbles: true }));

@@ -66,12 +66,15 @@ describe('a long list of rows', () => {
     expect(toRow).toHaveBeenCalledTimes(total);
   });
 
-  it('stops building the rows of a list it no longer shows', () => {
+  it('stops building the rows of a list it no longer shows, and making their details', async () => {
     const list = pageList();
-    renderRows(list, numbers(FIRST_ROWS * 3), row);
+    const before = vi.fn(() => html`Details`);
+    renderRows(list, numbers(FIRST_ROWS * 3), (n) => ({ header: header(n), content: before }));
     renderRows(list, [101, 102], row);
     NearEnd.scrollNear();
     expect(shownRows(list)).toEqual(['Request 101', 'Request 102']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(before).not.toHaveBeenCalled();
   });
 
   it('builds every row at once where the browser cannot tell what is near the screen', () => {
@@ -127,5 +130,9 @@ describe("a row's details", () => {
       'true',
     ]);
     expect(first?.classList.contains('expandable-row-shown')).toBe(false);
+    // Made once: opened again, the row keeps the details it has.
+    framework(first, 'beforeopen');
+    expect(body(first)).toBe('Details of 1');
+    expect(first?.querySelectorAll('.expandable-row-body')).toHaveLength(1);
   });
 });
